@@ -1,0 +1,161 @@
+// A scriptable in-memory platform for unit and component tests. Every facility
+// is a real object with state; tests set answers and read what it received.
+import type {
+  AndroidBuildInfo,
+  AppVisibility,
+  KeyValueStorage,
+  LocalFile,
+  Platform,
+  Position,
+  ScanResult,
+  SystemInfo,
+} from '../types'
+import { PlatformError } from '../types'
+import { createEventChannel } from '../events'
+
+export function createMemoryStorage(initial: Record<string, unknown> = {}): KeyValueStorage & { dump(): Record<string, unknown> } {
+  const map = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
+  return {
+    get<T>(key: string): T | '' {
+      const raw = map.get(key)
+      return raw === undefined ? '' : (JSON.parse(raw) as T)
+    },
+    set: (key, value) => void map.set(key, JSON.stringify(value ?? '')),
+    remove: (key) => void map.delete(key),
+    clear: () => map.clear(),
+    keys: () => [...map.keys()],
+    dump: () => Object.fromEntries([...map].map(([k, v]) => [k, JSON.parse(v)])),
+  }
+}
+
+export interface FakePlatformOptions {
+  system?: Partial<SystemInfo>
+  androidBuild?: AndroidBuildInfo | Error
+  androidId?: string | null | Error
+  clientId?: string
+  storage?: Record<string, unknown>
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>
+
+export function createFakePlatform(o: FakePlatformOptions = {}) {
+  const secrets = new Map<string, string>()
+  const lifecycleListeners = new Set<(s: AppVisibility) => void>()
+  let visibility: AppVisibility = 'foreground'
+  const state = {
+    badge: 0,
+    notificationsCleared: 0,
+    positions: [] as Array<Position | Error>,
+    scans: [] as Array<ScanResult | Error>,
+    chosen: [] as Array<LocalFile[] | Error>,
+    files: new Map<string, Blob>(),
+    played: [] as string[],
+    calls: [] as string[],
+    sms: [] as Array<{ number: string; body?: string }>,
+    clipboard: '',
+    opened: [] as string[],
+    previewed: [] as string[][],
+    downloads: [] as Array<{ url: string; headers?: Record<string, string> }>,
+  }
+
+  const system: SystemInfo = {
+    platform: 'web',
+    windowWidth: 375,
+    windowHeight: 812,
+    statusBarHeight: 20,
+    appVersion: '1.8.2',
+    appVersionCode: 182,
+    resourceVersion: '1.8.2',
+    deviceId: 'fake-device-0001',
+    ...o.system,
+  }
+
+  const next = <T>(queue: Array<T | Error>, facility: string): T => {
+    const v = queue.shift()
+    if (v === undefined) throw new PlatformError('unavailable', facility)
+    if (v instanceof Error) throw v
+    return v
+  }
+
+  const platform = {
+    storage: createMemoryStorage(o.storage),
+    credentials: {
+      get: async (name: string) => secrets.get(name) ?? null,
+      set: async (name: string, v: string) => void secrets.set(name, v),
+      remove: async (name: string) => void secrets.delete(name),
+    },
+    system: {
+      info: () => ({ ...system }),
+      androidBuild() {
+        if (system.platform !== 'android' || !o.androidBuild) throw new PlatformError('unavailable', 'system.androidBuild')
+        if (o.androidBuild instanceof Error) throw o.androidBuild
+        return o.androidBuild
+      },
+      androidId() {
+        if (system.platform !== 'android') throw new PlatformError('unavailable', 'system.androidId')
+        if (o.androidId instanceof Error) throw o.androidId
+        return o.androidId ?? null
+      },
+    },
+    push: { clientId: () => o.clientId ?? '' },
+    badge: {
+      supported: true,
+      setBadge: (n: number) => void (state.badge = n),
+      clearNotifications: () => void state.notificationsCleared++,
+    },
+    lifecycle: {
+      current: () => visibility,
+      onChange(cb: (s: AppVisibility) => void) {
+        lifecycleListeners.add(cb)
+        return () => void lifecycleListeners.delete(cb)
+      },
+    },
+    events: createEventChannel(),
+    position: {
+      getPosition: async () => next(state.positions, 'position'),
+      serviceEnabled: async () => true,
+      openSettings: async () => {},
+    },
+    scanner: { scan: async () => next(state.scans, 'scanner') },
+    chooser: {
+      chooseImage: async () => next(state.chosen, 'chooser'),
+      chooseFile: async () => next(state.chosen, 'chooser'),
+      async read(path: string) {
+        const b = state.files.get(path)
+        if (!b) throw new PlatformError('failed', 'chooser.read')
+        return b
+      },
+    },
+    downloader: {
+      async download(opt: { url: string; headers?: Record<string, string> }) {
+        state.downloads.push({ url: opt.url, headers: opt.headers })
+        return { statusCode: 200, tempFilePath: `fake://download/${state.downloads.length}` }
+      },
+    },
+    documents: {
+      openDocument: async (path: string) => void state.opened.push(path),
+      previewImages: (urls: string[]) => void state.previewed.push(urls),
+    },
+    audio: { play: async (src: string) => void state.played.push(src) },
+    phone: {
+      call: (n: string) => void state.calls.push(n),
+      sms: (number: string, body?: string) => void state.sms.push({ number, body }),
+    },
+    clipboard: { write: async (t: string) => void (state.clipboard = t) },
+    permissions: {
+      check: async () => 'granted' as const,
+      request: async () => 'granted' as const,
+    },
+    installer: { supported: false, install: async () => {}, restart: () => {} },
+  } satisfies Platform
+
+  return Object.assign(platform, {
+    state,
+    secrets,
+    /** Moves the fake app to the foreground or background. */
+    setVisibility(v: AppVisibility) {
+      visibility = v
+      for (const l of lifecycleListeners) l(v)
+    },
+  })
+}

@@ -1,0 +1,37 @@
+// The app's navigator and the calls screens use to move between pages.
+import { createNavigator, type Navigator } from './navigator'
+import { toast } from './ui'
+
+export const UNKNOWN_PAGE_TEXT = '页面不存在'
+
+let current: Navigator | null = null
+
+/** The navigator of the running app (created on first use). */
+export function nav(): Navigator {
+  current ??= createNavigator({
+    onUnknown: () => toast(UNKNOWN_PAGE_TEXT),
+    history: typeof window === 'undefined' ? null : window.history,
+    addEventListener: (type, fn) => window.addEventListener(type, fn),
+  })
+  return current
+}
+
+/** Replaces the app's navigator (component tests hand in one without history). */
+export function installNavigator(n: Navigator | null): void {
+  current = n
+}
+
+type UrlArg = string | { url: string }
+
+export const navigateTo = (a: UrlArg) => nav().navigateTo(a)
+export const redirectTo = (a: UrlArg) => nav().redirectTo(a)
+export const reLaunch = (a: UrlArg) => nav().reLaunch(a)
+export const switchTab = (a: UrlArg) => nav().switchTab(a)
+export const navigateBack = (a?: { delta?: number }) => nav().navigateBack(a)
+export const getCurrentPages = () => nav().getCurrentPages()
+
+/** Sets the title of the page on screen. */
+export function setNavigationBarTitle({ title }: { title: string }): void {
+  const t = nav().top()
+  if (t) nav().setTitle(t.key, title)
+}

@@ -1,0 +1,292 @@
+// The page-stack navigator: applies stack transitions, runs page lifecycle
+// hooks and keeps the browser's history and address bar in step with the stack.
+import { shallowRef, type ShallowRef } from 'vue'
+import * as stack from './stack'
+import { findScreen, LOGIN_PAGE, ENTRY_PAGE } from './registry'
+import type { PageEntry, Query, StackState, Transition, LifecycleEvent } from './stack'
+
+export type NavAction = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+export interface NavBarButtonEvent {
+  index: number
+  text: string
+}
+
+export interface PageHooks {
+  load: Array<(query: Query) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  reachBottom: Array<() => void>
+  pullDownRefresh: Array<() => void>
+  navButton: Array<(e: NavBarButtonEvent) => void>
+  backPress: Array<(e: { from: 'backbutton' | 'navigateBack' }) => boolean | void>
+}
+
+export const newHooks = (): PageHooks => ({
+  load: [],
+  show: [],
+  hide: [],
+  unload: [],
+  reachBottom: [],
+  pullDownRefresh: [],
+  navButton: [],
+  backPress: [],
+})
+
+export interface CurrentPage {
+  route: string
+  options: Query
+  key: number
+  /** What the page component exposes (defineExpose), once it is mounted. */
+  $vm: Record<string, unknown> | null
+}
+
+export interface HistoryLike {
+  readonly state: unknown
+  pushState(data: unknown, unused: string, url?: string): void
+  replaceState(data: unknown, unused: string, url?: string): void
+  go(delta: number): void
+}
+
+export interface NavigatorOptions {
+  /** Told when an address names no registered screen. */
+  onUnknown?: (url: string) => void
+  /** Browser history to keep in step; none in unit tests. */
+  history?: HistoryLike | null
+  addEventListener?: (type: 'popstate', fn: (e: PopStateEvent) => void) => void
+}
+
+interface HistoryState {
+  lqDepth: number
+}
+
+export function createNavigator(options: NavigatorOptions = {}) {
+  const state: ShallowRef<StackState> = shallowRef(stack.emptyStack())
+  const hooks = new Map<number, PageHooks>()
+  const exposed = new Map<number, Record<string, unknown>>()
+  const mounted = new Set<number>()
+  const pending = new Map<number, LifecycleEvent['type'][]>()
+  const titles = shallowRef(new Map<number, string>())
+  const history = options.history ?? null
+
+  // --- lifecycle -----------------------------------------------------------
+  function hooksOf(key: number): PageHooks {
+    let h = hooks.get(key)
+    if (!h) hooks.set(key, (h = newHooks()))
+    return h
+  }
+
+  function fire(key: number, type: LifecycleEvent['type']) {
+    const entry = findEntry(key)
+    const h = hooks.get(key)
+    if (!h) return
+    if (type === 'load') h.load.forEach((f) => f({ ...(entry?.query ?? {}) }))
+    else h[type].forEach((f) => f())
+  }
+
+  function run(t: Transition) {
+    const before = state.value
+    for (const e of t.events) {
+      if (e.type === 'load' || (e.type === 'show' && !mounted.has(e.key))) {
+        // a page that is not mounted yet gets these when it is
+        const list = pending.get(e.key) ?? []
+        list.push(e.type)
+        pending.set(e.key, list)
+        continue
+      }
+      fire(e.key, e.type)
+      if (e.type === 'unload') forget(e.key)
+    }
+    state.value = t.state
+    return before
+  }
+
+  function forget(key: number) {
+    hooks.delete(key)
+    exposed.delete(key)
+    mounted.delete(key)
+    pending.delete(key)
+    if (titles.value.has(key)) {
+      const next = new Map(titles.value)
+      next.delete(key)
+      titles.value = next
+    }
+  }
+
+  /** Called by the page host once the page component has mounted. */
+  function pageMounted(key: number, vm: Record<string, unknown> | null) {
+    mounted.add(key)
+    if (vm) exposed.set(key, vm)
+    const list = pending.get(key) ?? []
+    pending.delete(key)
+    for (const type of list) fire(key, type)
+  }
+
+  function findEntry(key: number): PageEntry | undefined {
+    const s = state.value
+    return s.stack.find((p) => p.key === key) ?? s.tabs.find((p) => p.key === key)
+  }
+
+  // --- addresses -----------------------------------------------------------
+  function resolve(url: string): stack.Target | null {
+    const { path, query } = stack.parseAddress(url)
+    const screen = findScreen(path)
+    if (!screen) {
+      options.onUnknown?.(url)
+      return null
+    }
+    return { path: screen.path, query, tab: screen.tab }
+  }
+
+  // --- browser history -------------------------------------------------------
+  let ignorePops = 0
+  let afterPop: Array<() => void> = []
+  const depth = () => Math.max(0, state.value.stack.length - 1)
+  const topAddress = () => {
+    const t = stack.top(state.value)
+    return t ? `#${stack.formatAddress(t.path, t.query)}` : '#/'
+  }
+
+  function whenSettled(fn: () => void) {
+    if (ignorePops > 0) afterPop.push(fn)
+    else fn()
+  }
+  const push = () => whenSettled(() => history?.pushState({ lqDepth: depth() } satisfies HistoryState, '', topAddress()))
+  const replace = () => whenSettled(() => history?.replaceState({ lqDepth: depth() } satisfies HistoryState, '', topAddress()))
+  function rewind(by: number) {
+    if (!history || by <= 0) return replace()
+    ignorePops++
+    history.go(-by)
+    afterPop.push(() => history.replaceState({ lqDepth: depth() } satisfies HistoryState, '', topAddress()))
+  }
+
+  function onPopState(e: PopStateEvent) {
+    if (ignorePops > 0) {
+      ignorePops--
+      if (ignorePops === 0) {
+        const queued = afterPop
+        afterPop = []
+        queued.forEach((f) => f())
+      }
+      return
+    }
+    const target = (e.state as HistoryState | null)?.lqDepth ?? 0
+    const cur = depth()
+    if (target >= cur) {
+      // forward, or back past the app's own pages: keep showing the top page
+      history?.replaceState({ lqDepth: cur } satisfies HistoryState, '', topAddress())
+      return
+    }
+    const topEntry = stack.top(state.value)
+    if (topEntry && cancelledByPage(topEntry.key, 'backbutton')) {
+      history?.pushState({ lqDepth: cur } satisfies HistoryState, '', topAddress())
+      return
+    }
+    run(stack.navigateBack(state.value, cur - target))
+  }
+  if (history) options.addEventListener?.('popstate', onPopState)
+
+  function cancelledByPage(key: number, from: 'backbutton' | 'navigateBack'): boolean {
+    return (hooks.get(key)?.backPress ?? []).some((f) => f({ from }) === true)
+  }
+
+  // --- operations -------------------------------------------------------------
+  type UrlArg = string | { url: string }
+  const urlOf = (a: UrlArg) => (typeof a === 'string' ? a : a.url)
+
+  function navigateTo(arg: UrlArg): boolean {
+    const t = resolve(urlOf(arg))
+    if (!t) return false
+    if (t.tab) return switchTab(arg)
+    run(stack.navigateTo(state.value, t))
+    push()
+    return true
+  }
+
+  function redirectTo(arg: UrlArg): boolean {
+    const t = resolve(urlOf(arg))
+    if (!t) return false
+    if (t.tab) return switchTab(arg)
+    run(stack.redirectTo(state.value, t))
+    replace()
+    return true
+  }
+
+  function reLaunch(arg: UrlArg): boolean {
+    const t = resolve(urlOf(arg))
+    if (!t) return false
+    const d = depth()
+    run(stack.reLaunch(state.value, t))
+    rewind(d)
+    return true
+  }
+
+  function switchTab(arg: UrlArg): boolean {
+    const t = resolve(urlOf(arg))
+    if (!t) return false
+    if (!t.tab) {
+      options.onUnknown?.(urlOf(arg))
+      return false
+    }
+    const d = depth()
+    run(stack.switchTab(state.value, { ...t, query: {} }))
+    rewind(d)
+    return true
+  }
+
+  function navigateBack(arg: { delta?: number } = {}): boolean {
+    const delta = Math.max(1, arg.delta ?? 1)
+    const topEntry = stack.top(state.value)
+    if (!topEntry || state.value.stack.length < 2) return false
+    if (cancelledByPage(topEntry.key, 'navigateBack')) return false
+    const before = depth()
+    run(stack.navigateBack(state.value, delta))
+    rewind(before - depth())
+    return true
+  }
+
+  function getCurrentPages(): CurrentPage[] {
+    return state.value.stack.map((p) => ({ route: p.path, options: { ...p.query }, key: p.key, $vm: exposed.get(p.key) ?? null }))
+  }
+
+  /** Opens the page named by the address bar, or the entry page. */
+  function start(hash: string) {
+    const addr = hash.replace(/^#/, '')
+    const parsed = addr ? stack.parseAddress(addr) : null
+    const screen = parsed ? findScreen(parsed.path) : undefined
+    run(stack.reLaunch(state.value, { path: ENTRY_PAGE, query: {}, tab: true }))
+    history?.replaceState({ lqDepth: 0 } satisfies HistoryState, '', topAddress())
+    if (!screen || screen.path === ENTRY_PAGE || !parsed) return
+    if (screen.tab) switchTab(`/${screen.path}`)
+    else if (screen.path === LOGIN_PAGE) reLaunch(`/${screen.path}`)
+    else navigateTo(stack.formatAddress(screen.path, parsed.query))
+  }
+
+  function setTitle(key: number, title: string) {
+    const next = new Map(titles.value)
+    next.set(key, title)
+    titles.value = next
+  }
+
+  return {
+    state,
+    titles,
+    hooksOf,
+    pageMounted,
+    navigateTo,
+    redirectTo,
+    reLaunch,
+    switchTab,
+    navigateBack,
+    getCurrentPages,
+    start,
+    setTitle,
+    /** The page on screen. */
+    top: () => stack.top(state.value),
+    /** Runs the system back: the page may cancel it. */
+    systemBack: () => navigateBack({ delta: 1 }),
+  }
+}
+
+export type Navigator = ReturnType<typeof createNavigator>

@@ -1,0 +1,17 @@
+// Lazy page components by page path. A screen's component exists once its
+// file is built; until then the shell shows its title bar over an empty page.
+import type { Component } from 'vue'
+
+const modules = {
+  ...import.meta.glob('../pages/**/*.vue'),
+  ...import.meta.glob('../components/avatar-cropper/avatar-cropper.vue'),
+} as Record<string, () => Promise<{ default: Component }>>
+
+const byPath = new Map<string, () => Promise<{ default: Component }>>()
+for (const [file, load] of Object.entries(modules)) {
+  byPath.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
+}
+
+export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
+  return byPath.get(path)
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createForegroundThrottle } from './foreground'
+import { displayMetrics } from './metrics'
+import { findScreen, screens, tabs } from './registry'
+
+describe('update check on foreground', () => {
+  it('runs once within an hour and again after more than 3600 s', () => {
+    let t = 1_700_000_000_000
+    const check = vi.fn()
+    const fg = createForegroundThrottle(check, () => t)
+    fg.shown()
+    t += 1800_000
+    fg.shown()
+    expect(check).toHaveBeenCalledTimes(1)
+    t += 1800_000 // exactly 3600 s after the first: not yet
+    fg.shown()
+    expect(check).toHaveBeenCalledTimes(1)
+    t += 1000
+    fg.shown()
+    expect(check).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('display metrics', () => {
+  it.each([
+    ['android', 74],
+    ['ios', 69],
+    ['web', 69],
+  ] as const)('%s: CustomBar %s', (platform, bar) => {
+    expect(displayMetrics({ platform, windowWidth: 390, statusBarHeight: 24 })).toEqual({ WindowWidth: 390, StatusBar: 24, CustomBar: bar })
+  })
+})
+
+describe('screen registry', () => {
+  it('holds fifty screens with the entry page first and five tabs', () => {
+    expect(screens).toHaveLength(50)
+    expect(screens[0].path).toBe('pages/index/index')
+    expect(screens.filter((s) => s.tab).map((s) => s.path)).toEqual(tabs.map((t) => t.path).sort((a, b) => screens.findIndex((s) => s.path === a) - screens.findIndex((s) => s.path === b)))
+    expect(new Set(screens.map((s) => s.path)).size).toBe(50)
+  })
+
+  it('applies window defaults and per-screen options', () => {
+    expect(findScreen('/pages/login/login')?.window).toMatchObject({ navBackground: '#0098FF', pullDownRefresh: false })
+    expect(findScreen('pages/certificate/index')?.window.pullDownRefresh).toBe(true)
+    expect(findScreen('components/avatar-cropper/avatar-cropper')?.window.navBackground).toBe('#000000')
+    expect(findScreen('pages/newsH/index')?.window.buttons).toEqual([{ float: 'right', text: '已读', fontSize: '16px', color: '#ffffff' }])
+    expect(findScreen('pages/nope')).toBeUndefined()
+  })
+})

@@ -1,0 +1,16 @@
+// Persistent storage keys of the session.
+export const TOKEN_KEY = 'vemora-app-token'
+export const REFRESH_TOKEN_KEY = 'vemora-app-refresh_token'
+export const REFRESH_EXPIRE_KEY = 'vemora-app-refresh_token_expire'
+export const TOKEN_EXPIRE_KEY = 'vemora-app-token_expire'
+export const USERINFO_KEY = 'vemora-app-userinfo'
+export const USERNAME_KEY = 'vemora-app-username'
+export const PERMISSIONS_KEY = 'vemora-app-permissions'
+export const DEVICE_ID_KEY = 'Device-Id'
+export const LOGIN_NAME_KEY = 'username'
+export const CHECK_UPDATED_KEY = 'checkUpdatedTime'
+/** Name of the remembered password in the protected credential storage. */
+export const PASSWORD_CREDENTIAL = 'password'
+
+/** The keys that survive a storage clean-up. */
+export const SURVIVING_KEYS = [DEVICE_ID_KEY, LOGIN_NAME_KEY, CHECK_UPDATED_KEY] as const
