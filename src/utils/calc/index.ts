@@ -1,0 +1,7 @@
+export { mergeNumberOfExps, toRPN, calcRPN, readNumber } from './expression'
+export type { ExpToken, FieldRef, RpnToken } from './expression'
+export { getAmountChinese, toPlainDecimal, AMOUNT_TOO_LARGE } from './amount'
+export { covertSizeToByte } from './size'
+export { debounce } from './debounce'
+export type { Debounced } from './debounce'
+export { roundTo, rangeDuration, leadingNumber, numberOfValue } from './value'
