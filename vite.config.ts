@@ -23,5 +23,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // Vant's ES build imports its own CSS files
+    server: { deps: { inline: ['vant'] } },
   },
 })

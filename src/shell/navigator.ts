@@ -152,25 +152,38 @@ export function createNavigator(options: NavigatorOptions = {}) {
     if (ignorePops > 0) afterPop.push(fn)
     else fn()
   }
-  const push = () => whenSettled(() => history?.pushState({ lqDepth: depth() } satisfies HistoryState, '', topAddress()))
-  const replace = () => whenSettled(() => history?.replaceState({ lqDepth: depth() } satisfies HistoryState, '', topAddress()))
+  // what to write is taken when the operation happens, written once pending pops land
+  const snapshot = () => ({ data: { lqDepth: depth() } satisfies HistoryState, url: topAddress() })
+  function push() {
+    const snap = snapshot()
+    whenSettled(() => history?.pushState(snap.data, '', snap.url))
+  }
+  function replace() {
+    const snap = snapshot()
+    whenSettled(() => history?.replaceState(snap.data, '', snap.url))
+  }
   function rewind(by: number) {
     if (!history || by <= 0) return replace()
+    const snap = snapshot()
     ignorePops++
     history.go(-by)
-    afterPop.push(() => history.replaceState({ lqDepth: depth() } satisfies HistoryState, '', topAddress()))
+    afterPop.push(() => history.replaceState(snap.data, '', snap.url))
+    // a go() that cannot move fires no popstate; do not wait for it forever
+    setTimeout(() => {
+      if (ignorePops > 0) settlePops(true)
+    }, 400)
+  }
+
+  function settlePops(all = false) {
+    ignorePops = all ? 0 : Math.max(0, ignorePops - 1)
+    if (ignorePops > 0) return
+    const queued = afterPop
+    afterPop = []
+    queued.forEach((f) => f())
   }
 
   function onPopState(e: PopStateEvent) {
-    if (ignorePops > 0) {
-      ignorePops--
-      if (ignorePops === 0) {
-        const queued = afterPop
-        afterPop = []
-        queued.forEach((f) => f())
-      }
-      return
-    }
+    if (ignorePops > 0) return settlePops()
     const target = (e.state as HistoryState | null)?.lqDepth ?? 0
     const cur = depth()
     if (target >= cur) {

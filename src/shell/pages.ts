@@ -15,3 +15,8 @@ for (const [file, load] of Object.entries(modules)) {
 export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
   return byPath.get(path)
 }
+
+/** Puts a page component under a path (component tests). */
+export function overridePage(path: string, load: () => Promise<{ default: Component }>): void {
+  byPath.set(path, load)
+}

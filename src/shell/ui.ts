@@ -17,10 +17,12 @@ export interface UiImpl {
 }
 
 async function vantImpl(): Promise<UiImpl> {
-  const { showToast, showSuccessToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } = await import('vant')
-  await Promise.all([
-    import('vant/es/toast/style/index'),
-    import('vant/es/dialog/style/index'),
+  // loaded on first use so that toasts and dialogs stay out of the first paint
+  const [{ showToast, showSuccessToast, showLoadingToast, closeToast }, { showDialog, showConfirmDialog }] = await Promise.all([
+    import('vant/es/toast/index.mjs'),
+    import('vant/es/dialog/index.mjs'),
+    import('vant/es/toast/style/index.mjs'),
+    import('vant/es/dialog/style/index.mjs'),
   ])
   return {
     toast(text, options) {

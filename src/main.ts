@@ -1,0 +1,54 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { setPlatform, platform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { appConfig } from './shell/config'
+import { installGlobals, metrics } from './shell/globals'
+import { displayMetrics } from './shell/metrics'
+import { nav } from './shell/nav'
+import { toast } from './shell/ui'
+import { createForegroundThrottle } from './shell/foreground'
+import { runUpdateCheck } from './shell/update'
+import { createFetchTransport, setupRequest } from './util/request'
+import { getDeviceId } from './api/login'
+import { clearStorage } from './store/storage'
+import 'vant/es/style/base.css'
+
+setPlatform(createWebPlatform())
+
+// 1. app-wide values; 2. the UI kit (components are imported per use); 3. the store
+const app = createApp(App)
+installGlobals(app)
+app.use(createPinia())
+
+// 4. the HTTP client with the app handle for toasts and navigation
+const navigator = nav()
+setupRequest({
+  baseUrl: appConfig.baseUrl,
+  requestBase64: appConfig.requestBase64,
+  responseBase64: appConfig.responseBase64,
+  app: {
+    toast,
+    reLaunch: (url) => navigator.reLaunch(url),
+    navigateTo: (url) => navigator.navigateTo(url),
+  },
+  storage: platform.storage,
+  getDeviceId,
+  clearSession: clearStorage,
+  transport: createFetchTransport({ readFile: (path) => platform.chooser.read(path) }),
+})
+
+// launch: display metrics once
+Object.assign(metrics, displayMetrics(platform.system.info()))
+
+// 5. the entry page, or the page a reload or shared link names
+navigator.start(window.location.hash)
+app.mount('#app')
+
+// shown once after launch and on every return to the foreground
+const foreground = createForegroundThrottle(runUpdateCheck)
+foreground.shown()
+platform.lifecycle.onChange((state) => {
+  if (state === 'foreground') foreground.shown()
+})

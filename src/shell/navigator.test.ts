@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import App from '@/App.vue'
+import { createNavigator, type HistoryLike } from './navigator'
+import { installNavigator } from './nav'
+import { overridePage } from './pages'
+import { onHide, onLoad, onShow, onUnload, onBackPress } from './page'
+
+const events: string[] = []
+
+function recordingPage(name: string) {
+  return defineComponent({
+    setup(_, { expose }) {
+      const count = ref(0)
+      onLoad((q) => events.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => events.push(`${name}:show`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      expose({ bump: () => count.value++, count })
+      return () => h('button', { class: `page-${name}`, onClick: () => count.value++ }, `${name} ${count.value}`)
+    },
+  })
+}
+
+overridePage('pages/index/index', async () => ({ default: recordingPage('home') }))
+overridePage('pages/mine/setting', async () => ({ default: recordingPage('setting') }))
+
+async function settle() {
+  await flushPromises()
+  await nextTick()
+  await flushPromises()
+}
+
+afterEach(() => {
+  events.length = 0
+  installNavigator(null)
+})
+
+describe('navigator with live pages', () => {
+  it('runs lifecycle hooks in order and keeps the page below alive', async () => {
+    const navigator = createNavigator()
+    installNavigator(navigator)
+    navigator.start('')
+    const wrapper = mount(App)
+    await settle()
+    await wrapper.get('.page-home').trigger('click')
+    await wrapper.get('.page-home').trigger('click')
+
+    navigator.navigateTo('/pages/mine/setting?name=%E5%BC%A0%E4%B8%89')
+    await settle()
+    expect(wrapper.get('[data-page="pages/index/index"]').attributes('style')).toContain('display: none')
+    expect(wrapper.get('[data-page="pages/mine/setting"]').attributes('style') ?? '').not.toContain('display: none')
+
+    // the page below can be called through getCurrentPages
+    const [below] = navigator.getCurrentPages()
+    ;(below.$vm as { bump: () => void }).bump()
+
+    navigator.navigateBack()
+    await settle()
+    expect(wrapper.find('[data-page="pages/mine/setting"]').exists()).toBe(false)
+    expect(wrapper.get('.page-home').text()).toBe('home 3')
+    expect(events).toEqual([
+      'home:load:{}',
+      'home:show',
+      'home:hide',
+      'setting:load:{"name":"张三"}',
+      'setting:show',
+      'setting:unload',
+      'home:show',
+    ])
+    wrapper.unmount()
+  })
+
+  it('shows the back arrow only above the bottom page, and the tab bar only on tabs', async () => {
+    const navigator = createNavigator()
+    installNavigator(navigator)
+    navigator.start('')
+    const wrapper = mount(App)
+    await settle()
+    expect(wrapper.find('[data-test="nav-back"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="tabbar"]').exists()).toBe(true)
+    navigator.navigateTo('/pages/mine/setting')
+    await settle()
+    expect(wrapper.find('[data-page="pages/mine/setting"] [data-test="nav-back"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="tabbar"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+})
+
+describe('addresses', () => {
+  it.each(['/pages/nope', 'javascript:alert(1)', 'https://example.com/pages/index/index', '//evil/pages/mine/setting'])(
+    'an address naming no registered screen changes nothing: %s',
+    (url) => {
+      const onUnknown = vi.fn()
+      const navigator = createNavigator({ onUnknown })
+      navigator.start('')
+      const before = navigator.state.value
+      expect(navigator.navigateTo(url)).toBe(false)
+      expect(navigator.state.value).toBe(before)
+      expect(onUnknown).toHaveBeenCalledWith(url)
+    },
+  )
+
+  it('a reload reopens the page named in the address bar above the entry page', () => {
+    const navigator = createNavigator()
+    navigator.start('#/pages/mine/setting?x=1')
+    expect(navigator.getCurrentPages().map((p) => [p.route, p.options])).toEqual([
+      ['pages/index/index', {}],
+      ['pages/mine/setting', { x: '1' }],
+    ])
+  })
+
+  it('navigateTo a tab page switches tabs', () => {
+    const navigator = createNavigator()
+    navigator.start('')
+    navigator.navigateTo('/pages/mine/setting')
+    navigator.navigateTo('/pages/mine/index')
+    expect(navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/mine/index'])
+  })
+})
+
+// A history whose go() answers with popstate later, as a browser does.
+function fakeHistory() {
+  const entries: Array<{ state: unknown; url?: string }> = [{ state: null }]
+  let index = 0
+  let listener: ((e: PopStateEvent) => void) | null = null
+  const history: HistoryLike & { entries: typeof entries; index: () => number; back: () => Promise<void> } = {
+    entries,
+    index: () => index,
+    get state() {
+      return entries[index].state
+    },
+    pushState(state, _u, url) {
+      entries.splice(index + 1)
+      entries.push({ state, url })
+      index++
+    },
+    replaceState(state, _u, url) {
+      entries[index] = { state, url }
+    },
+    go(delta) {
+      index = Math.max(0, Math.min(entries.length - 1, index + delta))
+      setTimeout(() => listener?.({ state: entries[index].state } as PopStateEvent), 0)
+    },
+    back: async () => {
+      history.go(-1)
+      await new Promise((r) => setTimeout(r, 5))
+    },
+  }
+  return { history, addEventListener: (_t: 'popstate', fn: (e: PopStateEvent) => void) => void (listener = fn) }
+}
+
+describe('browser back', () => {
+  it('acts as the system back and keeps the address bar on the top page', async () => {
+    const { history, addEventListener } = fakeHistory()
+    const navigator = createNavigator({ history, addEventListener })
+    navigator.start('')
+    navigator.navigateTo('/pages/mine/setting')
+    navigator.navigateTo('/pages/mine/About')
+    expect(history.entries[history.index()].url).toBe('#/pages/mine/About')
+    await history.back()
+    expect(navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/mine/setting'])
+    expect(history.entries[history.index()].url).toBe('#/pages/mine/setting')
+  })
+
+  it('a page that cancels back stays, and history keeps its entry', async () => {
+    const { history, addEventListener } = fakeHistory()
+    const navigator = createNavigator({ history, addEventListener })
+    navigator.start('')
+    navigator.navigateTo('/pages/mine/setting')
+    const key = navigator.top()!.key
+    navigator.hooksOf(key).backPress.push(() => true)
+    await history.back()
+    expect(navigator.top()?.path).toBe('pages/mine/setting')
+    expect(history.entries[history.index()].url).toBe('#/pages/mine/setting')
+  })
+
+  it('programmatic back rewinds history so browser back does not revisit closed pages', async () => {
+    const { history, addEventListener } = fakeHistory()
+    const navigator = createNavigator({ history, addEventListener })
+    navigator.start('')
+    navigator.navigateTo('/pages/mine/setting')
+    navigator.navigateTo('/pages/mine/About')
+    navigator.navigateBack({ delta: 2 })
+    navigator.navigateTo('/pages/mine/feedback') // queued until the rewind lands
+    await new Promise((r) => setTimeout(r, 5))
+    expect(history.index()).toBe(1)
+    expect(history.entries[1].url).toBe('#/pages/mine/feedback')
+    await history.back()
+    expect(navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+})

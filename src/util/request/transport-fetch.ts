@@ -1,0 +1,112 @@
+// The browser transport: fetch for ordinary calls, XMLHttpRequest for uploads
+// and downloads because only it reports progress.
+import { TransportError } from './errors'
+import type { Transport, TransportRequest, TransportResponse } from './types'
+
+export interface FetchTransportOptions {
+  /** The bytes behind a local file address (the platform's chooser). */
+  readFile: (path: string) => Promise<Blob>
+  fetch?: typeof fetch
+  XMLHttpRequest?: typeof XMLHttpRequest
+  createObjectURL?: (blob: Blob) => string
+}
+
+const ok = (status: number) => status >= 200 && status < 300
+
+function parseRawHeaders(raw: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const line of raw.split(/\r?\n/)) {
+    const i = line.indexOf(':')
+    if (i > 0) out[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+  }
+  return out
+}
+
+function fileNameOf(path: string, blob: Blob): string {
+  if (typeof File !== 'undefined' && blob instanceof File && blob.name) return blob.name
+  return path.split(/[?#]/)[0].split('/').filter(Boolean).pop() || 'file'
+}
+
+export function createFetchTransport(opts: FetchTransportOptions): Transport {
+  const doFetch = opts.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
+  const Xhr = opts.XMLHttpRequest ?? globalThis.XMLHttpRequest
+  const toObjectUrl = opts.createObjectURL ?? ((b: Blob) => URL.createObjectURL(b))
+
+  async function plain(req: TransportRequest): Promise<TransportResponse> {
+    const abort = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      abort.abort()
+    }, req.timeoutMs)
+    try {
+      const res = await doFetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+        signal: abort.signal,
+      })
+      const headers: Record<string, string> = {}
+      res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
+      return { status: res.status, headers, bodyText: await res.text() }
+    } catch (err) {
+      throw new TransportError(timedOut ? 'timeout' : 'network', (err as Error)?.message)
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  function viaXhr(req: TransportRequest, kind: 'upload' | 'download', form?: FormData): Promise<TransportResponse> {
+    return new Promise((resolve, reject) => {
+      const xhr = new Xhr()
+      xhr.open(kind === 'upload' ? 'POST' : 'GET', req.url)
+      xhr.timeout = req.timeoutMs
+      if (kind === 'download') xhr.responseType = 'blob'
+      for (const [k, v] of Object.entries(req.headers)) {
+        if (kind === 'upload' && k.toLowerCase() === 'content-type') continue
+        xhr.setRequestHeader(k, v)
+      }
+      const progress = req.onProgress
+      if (progress) {
+        const target = kind === 'upload' ? xhr.upload : xhr
+        target.onprogress = (e: ProgressEvent) => {
+          if (e.lengthComputable && e.total > 0) progress(Math.min(100, Math.round((e.loaded / e.total) * 100)))
+        }
+      }
+      xhr.onload = () => {
+        const status = xhr.status
+        if (status === 0) return reject(new TransportError('network'))
+        const headers = parseRawHeaders(xhr.getAllResponseHeaders())
+        if (kind === 'upload') return resolve({ status, headers, bodyText: xhr.responseText })
+        const blob = xhr.response as Blob
+        if (ok(status)) {
+          progress?.(100)
+          return resolve({ status, headers, tempFilePath: toObjectUrl(blob) })
+        }
+        blob.text().then(
+          (bodyText) => resolve({ status, headers, bodyText }),
+          () => resolve({ status, headers, bodyText: '' }),
+        )
+      }
+      xhr.onerror = () => reject(new TransportError('network'))
+      xhr.onabort = () => reject(new TransportError('network'))
+      xhr.ontimeout = () => reject(new TransportError('timeout'))
+      xhr.send(form ?? null)
+    })
+  }
+
+  async function upload(req: TransportRequest): Promise<TransportResponse> {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
+    // an unreadable local file is the caller's problem, not "no network": it passes unchanged
+    const blob = await opts.readFile(req.filePath ?? '')
+    form.append(req.name || 'file', blob, fileNameOf(req.filePath ?? '', blob))
+    return viaXhr(req, 'upload', form)
+  }
+
+  return (req) => {
+    if (req.method === 'UPLOAD') return upload(req)
+    if (req.method === 'DOWNLOAD') return viaXhr(req, 'download')
+    return plain(req)
+  }
+}
