@@ -28,7 +28,7 @@ function write(level: LogEntry['level'], scope: string, message: string, detail?
   const entry: LogEntry = { at: Date.now(), level, scope, message, detail: mask(detail) }
   entries.push(entry)
   if (entries.length > MAX_ENTRIES) entries.shift()
-  if (import.meta.env?.DEV) console[level === 'info' ? 'log' : level](`[${scope}] ${message}`, entry.detail ?? '')
+  if (import.meta.env?.DEV && import.meta.env.MODE !== 'test') console[level === 'info' ? 'log' : level](`[${scope}] ${message}`, entry.detail ?? '')
 }
 
 export const log = {
