@@ -1,0 +1,16 @@
+const PALETTE = ['#1989fa', '#07c160', '#ff976a', '#7232dd', '#ee0a24', '#2a9d8f', '#e9a23b', '#3c6e71']
+
+const escapeXml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
+
+/** A square picture with the last two characters of a name, as phones show staff without a photo. */
+export function initialsAvatar(name: string, colorIndex: number, size = 128): string {
+  const initials = escapeXml([...name].slice(-2).join(''))
+  const color = PALETTE[Math.abs(colorIndex) % PALETTE.length]
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 128 128">` +
+    `<rect width="128" height="128" rx="16" fill="${color}"/>` +
+    `<text x="64" y="78" font-size="40" font-family="PingFang SC, Microsoft YaHei, Noto Sans CJK SC, sans-serif" ` +
+    `text-anchor="middle" fill="#ffffff">${initials}</text></svg>`
+  )
+}

@@ -1,0 +1,59 @@
+/**
+ * The in-memory state of the demo back end, built from the seed at start and on
+ * reset. Routes read `ctx.db` afresh on every request (a reset replaces it).
+ * Each feature adds its own section here and its seeder in seed/index.ts.
+ */
+export interface Db {
+  depts: Dept[]
+  roles: Role[]
+  posts: Post[]
+  users: UserRow[]
+}
+
+export interface Dept {
+  id: number
+  name: string
+  /** 0 for the company itself */
+  parent_id: number
+  sort: number
+  status: number
+  /** user names of the department's managers, joined by "," */
+  leader_nos: string
+  leader_names: string
+}
+
+export interface Role {
+  id: number
+  code: string
+  name: string
+  permissions: string[]
+}
+
+export interface Post {
+  id: number
+  name: string
+}
+
+export interface UserRow {
+  id: number
+  no: string
+  username: string
+  nickname: string
+  realname: string
+  mobile: string
+  email: string
+  /** relative picture path, or '' */
+  avatar: string
+  /** 1 male, 2 female */
+  gender: number
+  birthday: string
+  entry_date: string
+  dept_id: number
+  role_ids: number[]
+  post_ids: number[]
+  status: number
+  /** Unix seconds */
+  create_time: number
+  /** scrypt hash; null: the employee has no login */
+  passwordHash: string | null
+}
