@@ -12,6 +12,7 @@ export function nav(): Navigator {
     onUnknown: () => toast(UNKNOWN_PAGE_TEXT),
     history: typeof window === 'undefined' ? null : window.history,
     addEventListener: (type, fn) => window.addEventListener(type, fn),
+    currentHash: () => window.location.hash,
   })
   return current
 }

@@ -5,7 +5,7 @@ import App from '@/App.vue'
 import { createNavigator, type HistoryLike } from './navigator'
 import { installNavigator } from './nav'
 import { overridePage } from './pages'
-import { onHide, onLoad, onShow, onUnload, onBackPress } from './page'
+import { onHide, onLoad, onShow, onUnload } from './page'
 
 const events: string[] = []
 

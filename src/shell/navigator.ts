@@ -55,6 +55,8 @@ export interface NavigatorOptions {
   /** Browser history to keep in step; none in unit tests. */
   history?: HistoryLike | null
   addEventListener?: (type: 'popstate', fn: (e: PopStateEvent) => void) => void
+  /** The address bar's hash, read when the user edits the address by hand. */
+  currentHash?: () => string
 }
 
 interface HistoryState {
@@ -184,6 +186,13 @@ export function createNavigator(options: NavigatorOptions = {}) {
 
   function onPopState(e: PopStateEvent) {
     if (ignorePops > 0) return settlePops()
+    if (!(e.state && typeof (e.state as HistoryState).lqDepth === 'number')) {
+      // an address typed or linked by hand: open it like an in-app address
+      const addr = (options.currentHash?.() ?? '').replace(/^#/, '')
+      history?.replaceState({ lqDepth: depth() } satisfies HistoryState, '', topAddress())
+      if (addr && addr !== topAddress().slice(1)) navigateTo(addr)
+      return
+    }
     const target = (e.state as HistoryState | null)?.lqDepth ?? 0
     const cur = depth()
     if (target >= cur) {

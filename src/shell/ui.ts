@@ -19,10 +19,10 @@ export interface UiImpl {
 async function vantImpl(): Promise<UiImpl> {
   // loaded on first use so that toasts and dialogs stay out of the first paint
   const [{ showToast, showSuccessToast, showLoadingToast, closeToast }, { showDialog, showConfirmDialog }] = await Promise.all([
-    import('vant/es/toast/index.mjs'),
-    import('vant/es/dialog/index.mjs'),
-    import('vant/es/toast/style/index.mjs'),
-    import('vant/es/dialog/style/index.mjs'),
+    import('vant/es/toast'),
+    import('vant/es/dialog'),
+    import('vant/es/toast/style'),
+    import('vant/es/dialog/style'),
   ])
   return {
     toast(text, options) {

@@ -1,0 +1,105 @@
+// Browser journeys: the built app on the demo back end, driven in the system
+// Chromium at a phone viewport with touch.
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { startDemoServer, type StartedServer } from '../../server/app'
+import type { DemoOptions } from '../../server/context'
+import { findChromium } from './chromium'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+export const artifacts = path.join(root, 'e2e/.artifacts')
+
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 375, height: 740 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+}
+
+export interface JournalEntry {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  headers: Record<string, unknown>
+  body: unknown
+  status: number
+}
+
+export interface Journey {
+  server: StartedServer
+  url: string
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[]
+  /** What the demo back end received, optionally for one path. */
+  journal(pathFilter?: string): Promise<JournalEntry[]>
+  clearJournal(): Promise<void>
+  /** Saves a screenshot under e2e/.artifacts and returns its path. */
+  shot(name: string, page?: Page): Promise<string>
+  close(): Promise<void>
+}
+
+export interface JourneyOptions {
+  demo?: DemoOptions
+  context?: BrowserContextOptions
+  launchArgs?: string[]
+  /** Where the built app is; dist/ unless said otherwise. */
+  distDir?: string
+}
+
+export async function startJourney(o: JourneyOptions = {}): Promise<Journey> {
+  mkdirSync(artifacts, { recursive: true })
+  const server = await startDemoServer({ journal: true, distDir: o.distDir ?? path.join(root, 'dist'), ...o.demo })
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(o.launchArgs ?? [])],
+  })
+  const context = await browser.newContext({ ...PHONE, ...o.context })
+  const page = await context.newPage()
+  const errors: string[] = []
+  const watch = (p: Page) => {
+    p.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    p.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`))
+  }
+  watch(page)
+  context.on('page', watch)
+  const base = server.url
+  return {
+    server,
+    url: base,
+    browser,
+    context,
+    page,
+    errors,
+    async journal(pathFilter) {
+      const res = await fetch(`${base}__demo/journal${pathFilter ? `?path=${encodeURIComponent(pathFilter)}` : ''}`)
+      const body = (await res.json()) as { data: JournalEntry[] | { list: JournalEntry[] } }
+      return Array.isArray(body.data) ? body.data : body.data.list
+    },
+    async clearJournal() {
+      await fetch(`${base}__demo/journal`, { method: 'DELETE' })
+    },
+    async shot(name, p = page) {
+      const file = path.join(artifacts, `${name}.png`)
+      await p.screenshot({ path: file })
+      return file
+    },
+    async close() {
+      await browser.close()
+      await server.close()
+    },
+  }
+}
+
+/** The page on screen: the visible element carrying data-page. */
+export const visiblePage = (page: Page) => page.locator('section[data-page]:visible')
