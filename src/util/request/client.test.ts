@@ -86,7 +86,8 @@ function track<T>(p: Promise<T>): Tracked<T> {
 }
 
 // every answer of the scripted transport is a microtask; one real macrotask drains them all
-const flush = () => new Promise<void>((r) => setImmediate(r))
+const realSetTimeout = globalThis.setTimeout
+const flush = () => new Promise<void>((r) => realSetTimeout(r, 0))
 const settle = async (ms = 0) => {
   await flush()
   await vi.advanceTimersByTimeAsync(ms)
@@ -183,8 +184,9 @@ describe('request interceptor', () => {
 
 describe('response envelopes', () => {
   type Outcome = 'resolved' | 'rejected' | 'pending'
-  const ok = (e: Envelope) => [e, {}, 'resolved', [], []] as const
-  it.each<[string, Record<string, unknown>, RequestCustom & { url?: string }, Outcome, string[], string[]]>([
+  type Row = [string, Envelope | Record<string, unknown>, RequestCustom & { url?: string }, Outcome, string[], string[]]
+  const ok = (e: Envelope): [Row[1], Row[2], Row[3], Row[4], Row[5]] => [e, {}, 'resolved', [], []]
+  it.each<Row>([
     ['code 0 is a success and keeps code 0', ...ok({ code: 0, msg: 'ok', data: 1 })],
     ['no code is a success', ...ok({ data: { a: 1 } })],
     ['code null is a success', ...ok({ code: null, data: [] })],
@@ -313,8 +315,12 @@ describe('refresh and retry', () => {
 
   // a retried request must not refresh again, or a back end that keeps refusing drives an endless loop
   it('a repeat that meets another 401 ends the session instead of refreshing again', async () => {
+    let refreshes = 0
     const h = harness({ stored: loggedIn() })
-    h.transport.handle((req) => (req.url.endsWith('/auth/refreshToken') ? tokens() : replies.status(401)))
+    // the refresh keeps answering (a few times, so a looping client fails instead of hanging)
+    h.transport.handle((req) =>
+      !req.url.endsWith('/auth/refreshToken') ? replies.status(401) : ++refreshes <= 3 ? tokens() : replies.status(500),
+    )
     const call = track(request.get('/x'))
     await settle(1500)
     expect(call.state).toBe('rejected')
