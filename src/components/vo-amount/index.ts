@@ -1,0 +1,2 @@
+export { default as VoAmount } from './VoAmount.vue'
+export { filterAmount } from './filter'

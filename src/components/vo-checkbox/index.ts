@@ -1,0 +1,1 @@
+export { default as VoCheckbox } from './VoCheckbox.vue'

@@ -1,0 +1,1 @@
+export { default as VoColor } from './VoColor.vue'

@@ -1,0 +1,57 @@
+// The widgets this form knows, by kind. A new kind plugs in with one entry here
+// (or with registerWidget from its own module); the generator is not touched.
+import { VoAmount } from '@/components/vo-amount'
+import { VoCalculate } from '@/components/vo-calculate'
+import { VoCheckbox } from '@/components/vo-checkbox'
+import { VoColor } from '@/components/vo-color'
+import { VoInput } from '@/components/vo-input'
+import { VoNumber } from '@/components/vo-number'
+import { VoRadio } from '@/components/vo-radio'
+import { VoRate } from '@/components/vo-rate'
+import { VoSlider } from '@/components/vo-slider'
+import { VoText } from '@/components/vo-text'
+import { VoTextarea } from '@/components/vo-textarea'
+import type { WidgetRegistry } from './registry'
+import type { FieldCommon } from './types'
+
+export const placeholderOf = (field: FieldCommon): string => field.placeholder || `请输入${field.label ?? ''}`
+const limitOf = (n: number | null | undefined): number | undefined => (typeof n === 'number' ? n : undefined)
+
+export const builtInWidgets = {
+  input: {
+    component: VoInput,
+    settings: ({ field }) => ({ placeholder: placeholderOf(field), maxlength: limitOf(field.maxlength) }),
+  },
+  text: { component: VoText, settings: ({ field }) => ({ textColor: field.textColor }) },
+  textarea: {
+    component: VoTextarea,
+    settings: ({ field }) => ({
+      placeholder: placeholderOf(field),
+      maxlength: limitOf(field.maxlength),
+      showWordLimit: field['show-word-limit'] === true,
+    }),
+  },
+  number: {
+    component: VoNumber,
+    settings: ({ field }) => ({ min: field.min, max: field.max, step: field.step, precision: field.precision ?? 0 }),
+  },
+  amount: { component: VoAmount, settings: ({ field, name }) => ({ name, showChinese: field.showChinese, formId: field.formId }) },
+  radio: { component: VoRadio, settings: ({ field }) => ({ options: field.options }) },
+  checkbox: { component: VoCheckbox, settings: ({ field }) => ({ options: field.options }) },
+  slider: { component: VoSlider, settings: ({ field }) => ({ min: field.min, max: field.max, step: field.step }) },
+  rate: { component: VoRate, settings: ({ field }) => ({ max: field.max, allowHalf: field['allow-half'] === true }) },
+  color: { component: VoColor, hidden: true },
+  calculate: {
+    component: VoCalculate,
+    settings: ({ field, row, rowIndex, values }) => ({
+      tag: field.tag,
+      precision: field.precision,
+      showChinese: field.showChinese,
+      rowType: row.rowType,
+      formId: field.formId,
+      rowIndex,
+      formData: values,
+      expression: field.expression,
+    }),
+  },
+} satisfies WidgetRegistry

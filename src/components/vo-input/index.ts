@@ -1,0 +1,1 @@
+export { default as VoInput } from './VoInput.vue'

@@ -1,0 +1,1 @@
+export { default as VoRadio } from './VoRadio.vue'

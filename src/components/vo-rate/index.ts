@@ -1,0 +1,1 @@
+export { default as VoRate } from './VoRate.vue'

@@ -1,0 +1,1 @@
+export { default as VoSlider } from './VoSlider.vue'

@@ -1,0 +1,1 @@
+export { default as VoText } from './VoText.vue'

@@ -1,0 +1,1 @@
+export { default as VoTextarea } from './VoTextarea.vue'
