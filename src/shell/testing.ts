@@ -1,0 +1,62 @@
+// Test support: mounts the app shell on a fresh navigator, fake platform,
+// scripted transport and recording UI, so a page can be driven as a user would.
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import App from '@/App.vue'
+import { setPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatformOptions } from '@/platform/fake'
+import { createScriptedTransport, setupRequest, type ScriptedReply } from '@/util/request'
+import { getDeviceId } from '@/api/login'
+import { clearStorage } from '@/store/storage'
+import { createNavigator } from './navigator'
+import { installNavigator } from './nav'
+import { createUiRecorder, setUiImpl } from './ui'
+import { installGlobals } from './globals'
+
+export interface MountAppOptions {
+  platform?: FakePlatformOptions
+  /** Replies for the scripted transport, or a handler for every request. */
+  replies?: ScriptedReply[] | Parameters<typeof createScriptedTransport>[0]
+  /** Answers the recording UI gives to modal dialogs, in order. */
+  modalAnswers?: boolean[]
+  baseUrl?: string
+}
+
+/** Waits until pending promises, renders and page hooks have run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+/** Mounts the whole app with `url` on top of the entry page. */
+export async function mountApp(url: string | null, o: MountAppOptions = {}) {
+  const platform = createFakePlatform(o.platform)
+  setPlatform(platform)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const ui = createUiRecorder(o.modalAnswers)
+  setUiImpl(ui)
+  const navigator = createNavigator({ onUnknown: () => ui.toast('页面不存在') })
+  installNavigator(navigator)
+  const transport = createScriptedTransport(o.replies as ScriptedReply[])
+  setupRequest({
+    baseUrl: o.baseUrl ?? 'http://api.test',
+    requestBase64: false,
+    responseBase64: false,
+    app: { toast: (t) => ui.toast(t), reLaunch: (u) => navigator.reLaunch(u), navigateTo: (u) => navigator.navigateTo(u) },
+    storage: platform.storage,
+    getDeviceId,
+    clearSession: clearStorage,
+    transport,
+  })
+  navigator.start('')
+  if (url) navigator.navigateTo(url)
+  const wrapper = mount(App, { global: { plugins: [pinia, { install: installGlobals }] }, attachTo: document.body })
+  await settle()
+  /** The element of the page on screen. */
+  const top = () => wrapper.get(`[data-page-key="${navigator.top()!.key}"]`)
+  return { wrapper, navigator, platform, transport, ui, top, unmount: () => wrapper.unmount() }
+}
