@@ -22,20 +22,21 @@ declare module 'fastify' {
 }
 
 // Log lines carry neither headers nor token-bearing query values.
-const loggerOptions: FastifyServerOptions['logger'] = {
+const loggerOptions = (stream?: { write(line: string): void }): FastifyServerOptions['logger'] => ({
   level: 'info',
+  ...(stream ? { stream } : {}),
   serializers: {
     req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
   },
   redact: { paths: ['req.headers', 'headers', 'body.password', 'body.token', 'body.refresh_token'], censor: REDACTED },
-}
+})
 
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
 export async function buildServer(options: DemoOptions = {}): Promise<FastifyInstance> {
   const resolved = resolveOptions(options)
   const ctx = createContext(resolved)
-  const app = Fastify({ logger: resolved.logger ? loggerOptions : false, bodyLimit: 2 * 1024 * 1024 })
+  const app = Fastify({ logger: resolved.logger ? loggerOptions(resolved.logStream) : false, bodyLimit: 2 * 1024 * 1024 })
   app.decorate('demo', ctx)
   app.decorateRequest('user', null)
   app.decorateRequest('session', null)

@@ -28,6 +28,8 @@ export interface DemoOptions {
   /** keep a journal of API requests and offer the /__demo helpers */
   journal?: boolean
   logger?: boolean
+  /** where log lines go when `logger` is on (standard output otherwise) */
+  logStream?: { write(line: string): void }
   /** clock in milliseconds, for tests */
   now?: () => number
   /** demo account → password (defaults: the demo accounts' own) */
@@ -45,6 +47,7 @@ export interface ResolvedOptions {
   ownUploadDir: boolean
   journal: boolean
   logger: boolean
+  logStream: { write(line: string): void } | undefined
   now: () => number
   passwords: Record<string, string>
 }
@@ -95,6 +98,7 @@ export function resolveOptions(options: DemoOptions = {}): ResolvedOptions {
     ownUploadDir: options.uploadDir === undefined,
     journal: options.journal ?? false,
     logger: options.logger ?? false,
+    logStream: options.logStream,
     now: options.now ?? Date.now,
     passwords: { ...Object.fromEntries(DEMO_ACCOUNTS.map((a) => [a.username, a.password])), ...options.passwords },
   }
