@@ -100,7 +100,8 @@ export function createFetchTransport(opts: FetchTransportOptions): Transport {
     for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
     // an unreadable local file is the caller's problem, not "no network": it passes unchanged
     const blob = await opts.readFile(req.filePath ?? '')
-    form.append(req.name || 'file', blob, fileNameOf(req.filePath ?? '', blob))
+    const file = new File([blob], fileNameOf(req.filePath ?? '', blob), { type: blob.type })
+    form.append(req.name || 'file', file)
     return viaXhr(req, 'upload', form)
   }
 
