@@ -48,3 +48,9 @@ export function text(value: unknown): string {
   if (v === undefined || v === null) return ''
   return String(v).trim()
 }
+
+/** A request body as a record; anything else (a JSON text, a list, nothing) counts as empty. */
+export function bodyOf(req: { body?: unknown }): Record<string, unknown> {
+  const body = req.body
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+}

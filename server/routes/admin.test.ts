@@ -33,6 +33,9 @@ describe('current user', () => {
       const saved = await edit({ nickname: '伟哥', mobile: '13900001111', role_ids: [1], dept_id: 280 })
       expect(saved.data).toMatchObject({ nickname: '伟哥', mobile: '13900001111', dept_id: 286 })
       expect(saved.data.roles.map((r: { code: string }) => r.code)).toEqual(['employee'])
+      // a body that is not a record changes nothing and breaks nothing
+      const odd = await app.inject({ method: 'POST', url: '/admin/editProfile', headers: { ...auth, 'content-type': 'application/json' }, payload: '"abc"' })
+      expect(odd.json()).toMatchObject({ code: 200, data: { nickname: '伟哥' } })
     })
   })
 

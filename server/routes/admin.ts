@@ -11,14 +11,13 @@
  */
 import type { DemoPlugin } from '../context'
 import { currentUser } from '../lib/auth'
-import { fail, ok, paginate, positiveInt, refuse, text } from '../lib/envelope'
+import { bodyOf, fail, ok, paginate, positiveInt, refuse, text } from '../lib/envelope'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { imageKind, receiveFile } from '../lib/uploads'
 import type { UserRow } from '../store/db'
 import { findUser, isAdmin, permissionsOf, queryUsers, userRecord } from '../store/org'
 
 type Query = Record<string, unknown>
-type Body = Record<string, unknown> | undefined
 
 const MIN_PASSWORD = 6
 const MAX_PASSWORD = 64
@@ -59,7 +58,7 @@ const adminRoutes: DemoPlugin = async (app, { ctx }) => {
 
   app.post('/admin/editProfile', async (req) => {
     const user = currentUser(req)
-    const body = (req.body ?? {}) as Body & object
+    const body = bodyOf(req)
     const changes: Partial<UserRow> = {}
     if ('nickname' in body) {
       const nickname = text(body.nickname)
@@ -93,7 +92,7 @@ const adminRoutes: DemoPlugin = async (app, { ctx }) => {
 
   app.post('/admin/changePwd', async (req) => {
     const user = currentUser(req)
-    const body = (req.body ?? {}) as Body & object
+    const body = bodyOf(req)
     const oldPassword = typeof body.old_password === 'string' ? body.old_password : ''
     const newPassword = typeof body.new_password === 'string' ? body.new_password : ''
     if (!verifyPassword(oldPassword, user.passwordHash)) return refuse('原密码错误')

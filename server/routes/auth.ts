@@ -14,20 +14,19 @@ import { randomBytes } from 'node:crypto'
 import type { DemoPlugin } from '../context'
 import { accessTokenOf, currentUser } from '../lib/auth'
 import { captchaSvg, svgDataUrl } from '../lib/captcha-svg'
-import { ok, refuse, text } from '../lib/envelope'
+import { bodyOf, ok, refuse, text } from '../lib/envelope'
 import { verifyPassword } from '../lib/password'
 import { findUserByName } from '../store/org'
 
 const MAX_FAILURES = 10
 const LOCK_MS = 5 * 60 * 1000
 
-type Body = Record<string, unknown> | undefined
 
 const authRoutes: DemoPlugin = async (app, { ctx }) => {
   const failures = ctx.loginFailures
 
   app.post('/auth/login', { config: { public: true } }, async (req) => {
-    const body = (req.body ?? {}) as Body & object
+    const body = bodyOf(req)
     const username = text(body.username)
     const password = typeof body.password === 'string' ? body.password : ''
     if (ctx.options.captcha) {
@@ -63,13 +62,13 @@ const authRoutes: DemoPlugin = async (app, { ctx }) => {
   })
 
   app.post('/auth/refreshToken', { config: { public: true } }, async (req) => {
-    const pair = ctx.tokens.refresh(text((req.body as Body)?.refresh_token))
+    const pair = ctx.tokens.refresh(text(bodyOf(req).refresh_token))
     return pair ? ok(pair) : refuse('刷新令牌已失效')
   })
 
   app.post('/auth/qrcodelogin/scan', async (req) => {
     const user = currentUser(req)
-    const code = ctx.qrLogins.live(text((req.body as Body)?.qrcode_id))
+    const code = ctx.qrLogins.live(text(bodyOf(req).qrcode_id))
     if (!code || code.state === 'confirmed' || code.state === 'cancelled') return refuse('二维码已失效，请刷新后重试')
     code.state = 'scanned'
     code.userId = user.id
@@ -79,7 +78,7 @@ const authRoutes: DemoPlugin = async (app, { ctx }) => {
 
   app.post('/auth/qrcodelogin/confirm', async (req) => {
     const user = currentUser(req)
-    const code = ctx.qrLogins.byConfirmToken(text((req.body as Body)?.token))
+    const code = ctx.qrLogins.byConfirmToken(text(bodyOf(req).token))
     if (!code || code.userId !== user.id || !ctx.qrLogins.live(code.id) || code.state !== 'scanned') {
       return refuse('二维码已失效，请刷新后重试')
     }
@@ -90,7 +89,7 @@ const authRoutes: DemoPlugin = async (app, { ctx }) => {
 
   app.post('/auth/qrcodelogin/cancel', async (req) => {
     const user = currentUser(req)
-    const code = ctx.qrLogins.live(text((req.body as Body)?.qrcode_id))
+    const code = ctx.qrLogins.live(text(bodyOf(req).qrcode_id))
     if (!code || code.state === 'confirmed' || (code.userId !== null && code.userId !== user.id)) {
       return refuse('二维码已失效，请刷新后重试')
     }

@@ -37,8 +37,8 @@ interface DeptPlan {
 const PLAN: DeptPlan[] = [
   { id: 280, name: '总经理办公室', parent: ROOT_DEPT_ID, posts: ['总经理', '副总经理', '总经理助理'], staff: 3 },
   { id: 281, name: '综合管理部', parent: ROOT_DEPT_ID, posts: ['行政主管', '行政专员', '司机'], staff: 3 },
-  { id: 282, name: '人力资源部', parent: ROOT_DEPT_ID, posts: ['人事经理', '人事专员', '薪酬专员'], staff: 3 },
-  { id: 283, name: '财务部', parent: ROOT_DEPT_ID, posts: ['财务经理', '会计', '出纳'], staff: 3 },
+  { id: 282, name: '人力资源部', parent: ROOT_DEPT_ID, posts: ['人事经理', '人事专员', '薪酬专员'], staff: 4 },
+  { id: 283, name: '财务部', parent: ROOT_DEPT_ID, posts: ['财务经理', '会计', '出纳'], staff: 4 },
   { id: 284, name: '市场经营部', parent: ROOT_DEPT_ID, posts: ['经营经理', '商务专员', '投标专员'], staff: 4 },
   { id: 285, name: '技术研发中心', parent: ROOT_DEPT_ID, posts: ['总工程师'], staff: 1 },
   { id: 291, name: '水处理工艺研究所', parent: 285, posts: ['所长', '工艺工程师', '高级工程师'], staff: 4 },
