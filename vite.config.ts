@@ -4,10 +4,35 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
+import type { Plugin } from 'vite'
+
+const ICON_CSS = /vant\/es\/icon\/index\.css$/
+const FONT_FACE = /@font-face\{[^}]*\}/
+const FONT_MODULE = 'virtual:icon-font.css'
+
+// Vant's icon styles inline their icon font, which would block the first paint.
+// The font moves to a style sheet of its own that the app loads after start-up.
+function deferIconFont(): Plugin {
+  return {
+    name: 'lq-defer-icon-font',
+    enforce: 'pre',
+    resolveId: (id) => (id === FONT_MODULE ? `\0${FONT_MODULE}` : undefined),
+    load(id) {
+      if (id !== `\0${FONT_MODULE}`) return
+      const css = readFileSync(fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)), 'utf8')
+      return (css.match(FONT_FACE)?.[0] ?? '').replace('font-display:auto', 'font-display:swap')
+    },
+    transform(code, id) {
+      if (ICON_CSS.test(id)) return { code: code.replace(FONT_FACE, ''), map: null }
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
   plugins: [
+    deferIconFont(),
     vue(),
     // Vant components are imported per use, each with its own style
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -18,6 +43,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // read by the size benchmark to follow what the entry page loads
+    manifest: true,
   },
   test: {
     environment: 'happy-dom',

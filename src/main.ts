@@ -46,6 +46,11 @@ Object.assign(metrics, displayMetrics(platform.system.info()))
 navigator.start(window.location.hash)
 app.mount('#app')
 
+// the icon font comes after the first paint
+const loadIconFont = () => void import('virtual:icon-font.css')
+if ('requestIdleCallback' in window) window.requestIdleCallback(loadIconFont, { timeout: 1500 })
+else setTimeout(loadIconFont, 300)
+
 // shown once after launch and on every return to the foreground
 const foreground = createForegroundThrottle(runUpdateCheck)
 foreground.shown()
