@@ -40,6 +40,15 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  // `npm run dev` talks to a demo back end started with `npm run serve`
+  server: {
+    proxy: Object.fromEntries(
+      ['/auth', '/admin', '/org', '/file', '/cms', '/notification', '/general', '/attendance', '/bpm', '/dict', '/project', '/cmt', '/app', '/geocoder'].map((p) => [
+        p,
+        { target: process.env.DEMO_URL ?? 'http://127.0.0.1:8080', changeOrigin: true },
+      ]),
+    ),
+  },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
