@@ -1,11 +1,13 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { startJourney, visiblePage, type Journey } from './lib/harness'
+import { loginAs } from './lib/login'
 
 describe('app shell', () => {
   let j: Journey
   before(async () => {
     j = await startJourney()
+    await loginAs(j)
   })
   after(async () => {
     await j?.close()
@@ -50,7 +52,7 @@ describe('app shell', () => {
     await page.goBack()
     await assertText(title, '澜启水环境治理股份有限公司')
     assert.match(page.url(), /#\/pages\/index\/index$/)
-    assert.deepEqual(j.errors.filter((e) => !/401|Unauthorized/.test(e)), [])
+    assert.deepEqual(j.errors, [])
   })
 })
 
