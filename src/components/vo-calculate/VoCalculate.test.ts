@@ -83,7 +83,7 @@ describe('VoCalculate', () => {
     const data = reactive<Record<string, unknown>>({ a: 2, other: 1 })
     const w = mountCalc(data, { value: 4 })
     await vi.advanceTimersByTimeAsync(1000)
-    const spy = vi.spyOn(data as object, 'a', 'get')
+    const spy = vi.spyOn(data as { a: unknown }, 'a', 'get')
     data.other = 5
     await vi.advanceTimersByTimeAsync(1000)
     expect(spy).not.toHaveBeenCalled()
