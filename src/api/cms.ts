@@ -1,0 +1,57 @@
+// Content management: news articles and archives, and the content blocks behind
+// the home screen's banner.
+import { request } from '@/util/request'
+
+/** A content-management article. */
+export interface CmsArchive {
+  id: number
+  title: string
+  channel_id?: number
+  description?: string
+  /** relative picture path, may be empty */
+  image?: string
+  /** Unix seconds */
+  create_time?: number
+  /** Unix seconds */
+  update_time: number
+  /** JSON text of an object whose `content` is the article's HTML (only in single records) */
+  model_data?: string
+}
+
+/** A content block; the banner pictures are the blocks named "lq_swiper". */
+export interface CmsBlock {
+  id?: number
+  name: string
+  title?: string
+  /** relative picture path */
+  image: string
+}
+
+export interface CmsListQuery {
+  pageNum: number
+  pageSize: number
+  channel_id?: number
+  [key: string]: unknown
+}
+
+export interface CmsBlockQuery {
+  pageNum: number
+  pageSize: number
+  name?: string
+}
+
+export interface ListAnswer<T> {
+  list: T[]
+  total: number
+}
+
+export const listCmsArchives = (query: CmsListQuery) => request.get<ListAnswer<CmsArchive>>('/cms/archives/list', { params: { ...query } })
+
+/** The news centre's list: articles of one channel, a page at a time. */
+export const getNews = (query: CmsListQuery) => listCmsArchives(query)
+
+export const listCmsBlock = (query: CmsBlockQuery) => request.get<ListAnswer<CmsBlock>>('/cms/block/list', { params: { ...query } })
+
+export const getNew = (id: number | string) => request.get<CmsArchive>('/cms/archives/get', { params: { id } })
+
+export const getCmsArchives = (id: number | string) => request.get<CmsArchive>('/cms/archives/get', { params: { id } })
