@@ -1,8 +1,9 @@
 import type { DemoPlugin } from '../context'
 import admin from './admin'
 import auth from './auth'
+import cms from './cms'
 import file from './file'
 import org from './org'
 
 /** One plugin per endpoint family; a feature adds its own here. */
-export const routePlugins: DemoPlugin[] = [auth, admin, org, file]
+export const routePlugins: DemoPlugin[] = [auth, admin, org, file, cms]

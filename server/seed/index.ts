@@ -1,6 +1,7 @@
 import { rngFor } from '../lib/prng'
 import type { Db } from '../store/db'
 import type { FileStore } from '../store/files'
+import { seedCmsPages } from './cms'
 import { seedOrg } from './org'
 
 export interface SeedInput {
@@ -15,5 +16,6 @@ export interface SeedInput {
  */
 export function seedDb({ files, passwords }: SeedInput): Db {
   const org = seedOrg(rngFor('org'), files, passwords)
-  return { ...org }
+  const cmsArchives = [...seedCmsPages(rngFor('cms-pages'), files)]
+  return { ...org, cmsArchives }
 }

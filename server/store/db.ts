@@ -3,11 +3,15 @@
  * reset. Routes read `ctx.db` afresh on every request (a reset replaces it).
  * Each feature adds its own section here and its seeder in seed/index.ts.
  */
+import type { CmsArchive } from './cms'
+
 export interface Db {
   depts: Dept[]
   roles: Role[]
   posts: Post[]
   users: UserRow[]
+  /** articles of every channel (store/cms.ts); seed modules append theirs */
+  cmsArchives: CmsArchive[]
 }
 
 export interface Dept {
