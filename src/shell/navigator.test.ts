@@ -5,7 +5,7 @@ import App from '@/App.vue'
 import { createNavigator, type HistoryLike } from './navigator'
 import { installNavigator } from './nav'
 import { overridePage } from './pages'
-import { onHide, onLoad, onShow, onUnload } from './page'
+import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload } from './page'
 
 const events: string[] = []
 
@@ -17,6 +17,7 @@ function recordingPage(name: string) {
       onShow(() => events.push(`${name}:show`))
       onHide(() => events.push(`${name}:hide`))
       onUnload(() => events.push(`${name}:unload`))
+      onNavigationBarButtonTap((e) => events.push(`${name}:button:${e.index}`))
       expose({ bump: () => count.value++, count })
       return () => h('button', { class: `page-${name}`, onClick: () => count.value++ }, `${name} ${count.value}`)
     },
@@ -84,6 +85,17 @@ describe('navigator with live pages', () => {
     await settle()
     expect(wrapper.find('[data-page="pages/mine/setting"] [data-test="nav-back"]').exists()).toBe(true)
     expect(wrapper.find('[data-test="tabbar"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('delivers a title-bar button tap to the page that shows it', async () => {
+    const navigator = createNavigator()
+    installNavigator(navigator)
+    navigator.start('')
+    const wrapper = mount(App)
+    await settle()
+    await wrapper.get('[data-page="pages/index/index"] [aria-label="扫一扫"]').trigger('click')
+    expect(events).toContain('home:button:0')
     wrapper.unmount()
   })
 })

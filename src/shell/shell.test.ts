@@ -35,7 +35,7 @@ describe('screen registry', () => {
   it('holds fifty screens with the entry page first and five tabs', () => {
     expect(screens).toHaveLength(50)
     expect(screens[0].path).toBe('pages/index/index')
-    expect(screens.filter((s) => s.tab).map((s) => s.path)).toEqual(tabs.map((t) => t.path).sort((a, b) => screens.findIndex((s) => s.path === a) - screens.findIndex((s) => s.path === b)))
+    expect(screens.filter((s) => s.tab).map((s) => s.path).sort()).toEqual(tabs.map((t) => t.path).sort())
     expect(new Set(screens.map((s) => s.path)).size).toBe(50)
   })
 
