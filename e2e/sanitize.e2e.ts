@@ -53,7 +53,7 @@ describe('sanitizeHtml in Chromium', () => {
       ([h, s]) => {
         const box = document.getElementById('box')!
         box.innerHTML = window.sanitizeHtml(h)
-        return [...box.querySelectorAll(s)].map((el) => el.outerHTML)
+        return Array.from(box.querySelectorAll(s), (el) => el.outerHTML)
       },
       [html, selector] as const,
     )

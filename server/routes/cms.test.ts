@@ -53,11 +53,15 @@ describe('content management', () => {
         update_time,
         model_data: JSON.stringify({ content: '<p>x</p>' }),
       })
-      app.demo.db.cmsArchives.push(extra(5001, 1700000000), extra(5002, 1800000000), extra(5003, 1900000000, 0))
       const list = (q: string) => app.inject({ url: `/cms/archives/list?${q}`, headers: auth }).then((r) => r.json().data)
-      const news = await list(`channel_id=${CMS_CHANNELS.news}&pageNum=1&pageSize=10`)
-      expect(news.total).toBe(2)
-      expect(news.list.map((a: CmsArchive) => a.id)).toEqual([5002, 5001])
+      // the seed has its own news; the appended ones come first and last by date
+      const seeded = (await list(`channel_id=${CMS_CHANNELS.news}&pageNum=1&pageSize=1`)).total
+      app.demo.db.cmsArchives.push(extra(5001, 1700000000), extra(5002, 1800000000), extra(5003, 1900000000, 0))
+      const news = await list(`channel_id=${CMS_CHANNELS.news}&pageNum=1&pageSize=100`)
+      expect(news.total).toBe(seeded + 2)
+      const ids = news.list.map((a: CmsArchive) => a.id)
+      expect([ids[0], ids[ids.length - 1]]).toEqual([5002, 5001])
+      expect(ids).not.toContain(5003)
       expect(news.list[0]).not.toHaveProperty('model_data')
       expect(news.list[0]).toMatchObject({ title: '新闻5002', description: '摘要', image: '', update_time: 1800000000 })
       expect((await list(`channel_id=${CMS_CHANNELS.pages}`)).total).toBe(3)

@@ -4,6 +4,8 @@
  *   GET /cms/archives/get?id=      → the article record, with `model_data` (JSON text; `content` is HTML)
  *   GET /cms/archives/list         query: channel_id, keyword, pageNum, pageSize
  *                                  → {list: records without model_data, newest first, total}
+ *   GET /cms/block/list            query: name (matched as a part of the block's name), pageNum, pageSize
+ *                                  → {list: blocks {id, name, title, image}, total}
  *
  * Article HTML is stored as the editors wrote it; the app sanitises it before
  * showing it.
@@ -11,6 +13,7 @@
 import type { DemoPlugin } from '../context'
 import { ok, paginate, positiveInt, refuse, text } from '../lib/envelope'
 import { findArchive, queryArchives } from '../store/cms'
+import { queryBlocks } from '../store/content'
 
 type Query = Record<string, unknown>
 
@@ -25,6 +28,11 @@ const cmsRoutes: DemoPlugin = async (app, { ctx }) => {
     const q = req.query as Query
     const rows = queryArchives(ctx.db, { channel_id: positiveInt(q.channel_id), keyword: text(q.keyword) || undefined })
     return ok(paginate(rows, q.pageNum, q.pageSize))
+  })
+
+  app.get('/cms/block/list', async (req) => {
+    const q = req.query as Query
+    return ok(paginate(queryBlocks(ctx.db, text(q.name)), q.pageNum, q.pageSize))
   })
 }
 

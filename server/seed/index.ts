@@ -2,7 +2,10 @@ import { rngFor } from '../lib/prng'
 import type { Db } from '../store/db'
 import type { FileStore } from '../store/files'
 import { seedCmsPages } from './cms'
+import { seedDocuments } from './documents'
+import { seedNews } from './news'
 import { seedOrg } from './org'
+import { seedProjectDocs } from './projectdocs'
 
 export interface SeedInput {
   files: FileStore
@@ -16,6 +19,9 @@ export interface SeedInput {
  */
 export function seedDb({ files, passwords }: SeedInput): Db {
   const org = seedOrg(rngFor('org'), files, passwords)
-  const cmsArchives = [...seedCmsPages(rngFor('cms-pages'), files)]
-  return { ...org, cmsArchives }
+  const { news, cmsBlocks } = seedNews(rngFor('news'), files)
+  const cmsArchives = [...seedCmsPages(rngFor('cms-pages'), files), ...news]
+  const { documents } = seedDocuments(rngFor('documents'), files)
+  const { projectDocs } = seedProjectDocs(rngFor('projectdocs'), files)
+  return { ...org, cmsArchives, cmsBlocks, documents, projectDocs }
 }

@@ -4,6 +4,7 @@
  * Each feature adds its own section here and its seeder in seed/index.ts.
  */
 import type { CmsArchive } from './cms'
+import type { CmsBlock, DocumentRow, ProjectDocRow } from './content'
 
 export interface Db {
   depts: Dept[]
@@ -12,6 +13,10 @@ export interface Db {
   users: UserRow[]
   /** articles of every channel (store/cms.ts); seed modules append theirs */
   cmsArchives: CmsArchive[]
+  /** content blocks, the document libraries and project knowledge (store/content.ts) */
+  cmsBlocks: CmsBlock[]
+  documents: DocumentRow[]
+  projectDocs: ProjectDocRow[]
 }
 
 export interface Dept {
