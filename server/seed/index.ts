@@ -1,9 +1,11 @@
 import { rngFor } from '../lib/prng'
 import type { Db } from '../store/db'
 import type { FileStore } from '../store/files'
+import { seedBpm } from './bpm'
 import { seedCmsPages } from './cms'
 import { seedDocuments } from './documents'
 import { seedNews } from './news'
+import { seedNotifications } from './notification'
 import { seedOrg } from './org'
 import { seedProjectDocs } from './projectdocs'
 
@@ -23,5 +25,7 @@ export function seedDb({ files, passwords }: SeedInput): Db {
   const cmsArchives = [...seedCmsPages(rngFor('cms-pages'), files), ...news]
   const { documents } = seedDocuments(rngFor('documents'), files)
   const { projectDocs } = seedProjectDocs(rngFor('projectdocs'), files)
-  return { ...org, cmsArchives, cmsBlocks, documents, projectDocs }
+  const bpm = seedBpm(rngFor('bpm'), files, org.users)
+  const notifications = seedNotifications(rngFor('notifications'), org.users)
+  return { ...org, cmsArchives, cmsBlocks, documents, projectDocs, bpm, notifications }
 }

@@ -3,8 +3,10 @@
  * reset. Routes read `ctx.db` afresh on every request (a reset replaces it).
  * Each feature adds its own section here and its seeder in seed/index.ts.
  */
+import type { BpmData } from './bpm'
 import type { CmsArchive } from './cms'
 import type { CmsBlock, DocumentRow, ProjectDocRow } from './content'
+import type { NotificationRow } from './notifications'
 
 export interface Db {
   depts: Dept[]
@@ -17,6 +19,10 @@ export interface Db {
   cmsBlocks: CmsBlock[]
   documents: DocumentRow[]
   projectDocs: ProjectDocRow[]
+  /** the workflow catalogue and approval counts (store/bpm.ts) */
+  bpm: BpmData
+  /** messages of every user (store/notifications.ts) */
+  notifications: NotificationRow[]
 }
 
 export interface Dept {
