@@ -89,3 +89,19 @@ describe('messages', () => {
     })
   })
 })
+
+describe('announcements', () => {
+  it('open published articles of the announcements channel', async () => {
+    await withServer({}, async (app) => {
+      const c = await client(app)
+      const { list } = (await c.my('group_type=notification&pageSize=10&pageNum=1')).data
+      expect(list).toHaveLength(6)
+      const { token } = await login(app)
+      for (const n of list) {
+        const id = /^\/pages\/detail\/new\?id=(\d+)$/.exec(n.biz_mobile_url)![1]
+        const article = (await app.inject({ url: `/cms/archives/get?id=${id}`, headers: { authorization: token } })).json().data
+        expect(article.title).toBe(n.title)
+      }
+    })
+  })
+})

@@ -5,7 +5,7 @@ import { seedBpm } from './bpm'
 import { seedCmsPages } from './cms'
 import { seedDocuments } from './documents'
 import { seedNews } from './news'
-import { seedNotifications } from './notification'
+import { seedAnnouncements, seedNotifications } from './notification'
 import { seedOrg } from './org'
 import { seedProjectDocs } from './projectdocs'
 
@@ -22,7 +22,7 @@ export interface SeedInput {
 export function seedDb({ files, passwords }: SeedInput): Db {
   const org = seedOrg(rngFor('org'), files, passwords)
   const { news, cmsBlocks } = seedNews(rngFor('news'), files)
-  const cmsArchives = [...seedCmsPages(rngFor('cms-pages'), files), ...news]
+  const cmsArchives = [...seedCmsPages(rngFor('cms-pages'), files), ...news, ...seedAnnouncements()]
   const { documents } = seedDocuments(rngFor('documents'), files)
   const { projectDocs } = seedProjectDocs(rngFor('projectdocs'), files)
   const bpm = seedBpm(rngFor('bpm'), files, org.users)

@@ -1,6 +1,7 @@
 // Messages of every employee with a login: attendance and personal notices,
 // workflow to-dos and company announcements, spread over the last weeks.
 import type { Rng } from '../lib/prng'
+import { modelData, type CmsArchive } from '../store/cms'
 import type { UserRow } from '../store/db'
 import type { GroupType, NotificationRow } from '../store/notifications'
 import { FLOW_EXPENSE, FLOW_LEAVE, FLOW_OVERTIME, FLOW_PUNCH, FLOW_TRIP } from './bpm'
@@ -118,14 +119,37 @@ function todoDrafts(rng: Rng): Draft[] {
   return drafts
 }
 
-const ANNOUNCEMENTS: Array<[string, string, number]> = [
-  ['关于2027年元旦放假安排的通知', '根据国家规定，2027年元旦放假1天，请各部门提前做好工作安排。', 2025],
-  ['关于开展冬季安全生产大检查的通知', '各项目部须于12月底前完成冬季施工安全自查并上报。', 2024],
-  ['年度优秀员工评选结果公示', '经各部门推荐和评审委员会评议，现将年度优秀员工名单予以公示。', 2023],
-  ['关于规范差旅报销流程的通知', '自2027年1月起，差旅费用一律通过移动端费用报销流程提交。', 2022],
-  ['办公楼消防演练通知', '本周五下午三点进行消防疏散演练，请全体员工积极配合。', 2021],
-  ['关于更新员工通讯录的通知', '请各位员工在个人资料中核对并更新手机号码。', 2020],
+/** The company announcements channel of the content management. */
+export const ANNOUNCEMENT_CHANNEL = 95
+
+const ANNOUNCEMENTS: Array<[title: string, summary: string, body: string]> = [
+  ['关于2027年元旦放假安排的通知', '根据国家规定，2027年元旦放假1天，请各部门提前做好工作安排。', '放假期间各项目部须安排专人值班，确保施工现场安全。节后第一天请按时到岗打卡。'],
+  ['关于开展冬季安全生产大检查的通知', '各项目部须于12月底前完成冬季施工安全自查并上报。', '检查重点为临时用电、防冻防滑、消防器材和有限空间作业，请对照清单逐项落实。'],
+  ['年度优秀员工评选结果公示', '经各部门推荐和评审委员会评议，现将年度优秀员工名单予以公示。', '公示期为五个工作日，如有异议请向人力资源部实名反映。'],
+  ['关于规范差旅报销流程的通知', '自2027年1月起，差旅费用一律通过移动端费用报销流程提交。', '报销时请上传发票照片并填写费用明细，纸质发票于每月25日前交财务部。'],
+  ['办公楼消防演练通知', '本周五下午三点进行消防疏散演练，请全体员工积极配合。', '听到警报后请沿疏散指示有序撤离至楼前广场集合，各部门负责人清点人数。'],
+  ['关于更新员工通讯录的通知', '请各位员工在个人资料中核对并更新手机号码。', '通讯录信息用于紧急联络和审批通知，请确保手机号码准确无误。'],
 ]
+
+/** The articles the announcements open, newest first. */
+export function seedAnnouncements(): CmsArchive[] {
+  return ANNOUNCEMENTS.map(([title, summary, body], i) => {
+    const time = NEWEST - i * 3 * DAY - 7200
+    return {
+      id: 3001 + i,
+      channel_id: ANNOUNCEMENT_CHANNEL,
+      title,
+      description: summary,
+      image: '',
+      author: '综合管理部',
+      status: 1,
+      views: 120 + i * 17,
+      create_time: time,
+      update_time: time,
+      model_data: modelData({ content: `<p>${summary}</p><p>${body}</p><p style="text-align:right">综合管理部</p>` }),
+    }
+  })
+}
 
 export function seedNotifications(rng: Rng, users: UserRow[]): NotificationRow[] {
   const rows: NotificationRow[] = []
@@ -170,12 +194,12 @@ export function seedNotifications(rng: Rng, users: UserRow[]): NotificationRow[]
     add(
       user,
       'notification',
-      ANNOUNCEMENTS.map(([title, content, articleId]) => ({
+      ANNOUNCEMENTS.map(([title, summary], i) => ({
         title,
-        content,
+        content: summary,
         sender: 'Cms',
         type: '1',
-        biz_mobile_url: `/pages/detail/new?id=${articleId}`,
+        biz_mobile_url: `/pages/detail/new?id=${3001 + i}`,
       })),
       0.34,
     )
