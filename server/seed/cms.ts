@@ -1,61 +1,98 @@
-// The content-management single pages behind the mine screen: user agreement,
-// privacy policy and about us.
+// Content management: the news centre's articles (channel 94) and the content
+// blocks behind the home banner.
 import type { Rng } from '../lib/prng'
-import { CMS_CHANNELS, modelData, type CmsArchive } from '../store/cms'
+import type { CmsArchiveRow, CmsBlockRow } from '../store/db'
 import type { FileStore } from '../store/files'
-import { pictureSvg } from './media'
+import { bannerSvg, pictureSvg } from './media'
 
-export const PAGE_IDS = { service: 1894, privacy: 133, about: 1889 } as const
+export const NEWS_CHANNEL = 94
+export const BANNER_BLOCK = 'lq_swiper'
 
-// 1 March 2026 09:00 in Beijing
-const PUBLISHED = Date.UTC(2026, 2, 1, 1, 0, 0) / 1000
+const NEWS_TITLES = [
+  '公司召开2026年度安全生产工作会议',
+  '澜启环境中标城区黑臭水体综合整治工程',
+  '河道生态修复项目顺利通过竣工验收',
+  '公司开展“安全生产月”应急演练活动',
+  '污水处理厂提标改造工程进入调试阶段',
+  '公司获评省级“守合同重信用”企业',
+  '总经理带队检查冬季施工现场安全',
+  '公司与高校共建水环境技术研发中心',
+  '第三季度项目管理工作推进会召开',
+  '水文监测专项项目完成年度外业测量',
+  '公司组织新员工入职培训',
+  '湖泊清淤工程完成底泥检测取样',
+  '公司党支部开展主题党日活动',
+  '海绵城市改造项目获业主表扬信',
+  '勘测院完成流域地形测绘任务',
+  '公司举办第五届职工运动会',
+  '监理项目部开展质量通病专项检查',
+  '农村生活污水治理项目全面开工',
+  '公司通过三体系年度监督审核',
+  '“智慧水务”平台上线试运行',
+  '公司举办项目经理能力提升培训班',
+  '湿地公园水质提升工程完工',
+  '公司荣获年度科技进步奖',
+  '防汛抗旱物资储备检查工作完成',
+  '公司召开年中经营分析会',
+]
 
-const section = (heading: string, ...paras: string[]) => `<h3>${heading}</h3>${paras.map((p) => `<p>${p}</p>`).join('')}`
+const PARAGRAPHS = [
+  '会议强调，要坚持安全第一、预防为主的方针，把各项措施落实到每一个项目、每一个岗位。',
+  '项目团队克服工期紧、任务重等困难，科学组织施工，确保了工程质量和进度。',
+  '下一步，公司将继续围绕水环境治理主业，推进技术创新和管理提升。',
+  '活动中，各部门负责人分别汇报了近期工作进展，并就存在的问题提出了改进意见。',
+  '此次工作的顺利完成，为后续项目的实施积累了宝贵经验。',
+  '与会人员表示，将以此为契机，进一步增强责任意识，推动各项工作再上新台阶。',
+]
 
-export function seedCmsPages(rng: Rng, files: FileStore): CmsArchive[] {
+const BANNERS: Array<[name: string, title: string, subtitle: string, from: string, to: string]> = [
+  [BANNER_BLOCK, '生态治水 澜启同行', '守护每一条河流的清澈', '#0098ff', '#00c6a7'],
+  [BANNER_BLOCK, '智慧水务 数字赋能', '让水环境治理更精准', '#2a6fdb', '#6a5cff'],
+  ['lq_swiper_pc', '网站首页横幅', '不在手机上展示', '#e9a23b', '#ee0a24'],
+  [BANNER_BLOCK, '安全生产 人人有责', '筑牢安全防线 护航高质量发展', '#07a35a', '#0098ff'],
+  ['lq_notice', '通知栏图片', '不在手机上展示', '#7232dd', '#ee0a24'],
+]
+
+// the newest article, 30 November 2026 10:00 in Beijing
+const NEWEST = Date.UTC(2026, 10, 30, 2, 0, 0) / 1000
+
+export function seedCms(rng: Rng, files: FileStore): { archives: CmsArchiveRow[]; cmsBlocks: CmsBlockRow[] } {
   const picture = (caption: string, color: string) =>
     files.url(
-      files.saveSync({ content: pictureSvg(caption, color), name: `${caption}.svg`, category: 'cms', public: true, id: rng.hex(32), date: { year: 2026, month: 3 } }),
+      files.saveSync({ content: pictureSvg(caption, color), name: `${caption}.svg`, category: 'cms', public: true, id: rng.hex(32), date: { year: 2026, month: 11 } }),
     )
-  const page = (id: number, title: string, content: string, offsetDays: number): CmsArchive => ({
-    id,
-    channel_id: CMS_CHANNELS.pages,
+
+  const cmsBlocks: CmsBlockRow[] = BANNERS.map(([name, title, subtitle, from, to], i) => ({
+    id: 11 + i,
+    name,
     title,
-    description: title,
-    image: '',
-    author: '综合管理部',
-    status: 1,
-    views: 0,
-    create_time: PUBLISHED,
-    update_time: PUBLISHED + offsetDays * 86400,
-    model_data: modelData({ content }),
+    image: files.url(
+      files.saveSync({ content: bannerSvg(title, subtitle, from, to), name: `banner-${i + 1}.svg`, category: 'cms', public: true, id: rng.hex(32), date: { year: 2026, month: 11 } }),
+    ),
+  }))
+
+  const colors = ['#3c8dbc', '#2a9d8f', '#5b7db1', '#3a7d44']
+  let t = NEWEST
+  const archives: CmsArchiveRow[] = NEWS_TITLES.map((title, i) => {
+    const id = 2025 - i
+    const created = t - rng.int(1, 3) * 3600
+    const updated = t
+    t -= rng.int(2, 4) * 86400 + rng.int(0, 5) * 3600
+    const withPicture = i % 3 === 0
+    const img = withPicture ? picture(`新闻图片 ${id}`, colors[i % colors.length]) : ''
+    const paras = [0, 1, 2].map(() => `<p>${rng.pick(PARAGRAPHS)}</p>`).join('')
+    const content = `<p><strong>${title}</strong></p>${paras}${img ? `<p><img src="${img}" alt="现场照片"></p>` : ''}`
+    return {
+      id,
+      channel_id: NEWS_CHANNEL,
+      title,
+      description: `${title}。`,
+      image: img,
+      create_time: created,
+      update_time: updated,
+      model_data: JSON.stringify({ content }),
+    }
   })
-  return [
-    page(
-      PAGE_IDS.service,
-      '用户协议',
-      section('一、服务内容', '本应用供公司员工办理考勤、审批、资料查阅等日常工作使用。') +
-        section('二、账号使用', '账号仅限本人使用，请妥善保管密码，不得转借他人。') +
-        section('三、责任限制', '因网络或设备原因造成的服务中断，公司将尽快恢复。') +
-        section('四、其他', '本协议的解释权归澜启水环境治理股份有限公司所有。'),
-      0,
-    ),
-    page(
-      PAGE_IDS.privacy,
-      '澜启环境隐私政策',
-      section('一、我们收集的信息', '为完成考勤打卡，应用会在您打卡时获取位置信息；为扫描二维码，应用会使用相机。') +
-        section('二、信息的使用', '收集的信息仅用于公司内部管理，不向第三方提供。') +
-        section('三、信息的保护', '我们采取加密传输和访问控制等措施保护您的信息安全。'),
-      10,
-    ),
-    page(
-      PAGE_IDS.about,
-      '关于我们',
-      section('公司简介', '澜启水环境治理股份有限公司专注于河湖治理、污水处理与生态修复。') +
-        `<p><img src="${picture('河道治理', '#2a9d8f')}" alt="河道治理"></p>` +
-        section('企业愿景', '守护碧水清流，建设美丽家园。') +
-        `<p><img src="${picture('生态修复', '#3c8dbc')}" alt="生态修复"></p>`,
-      20,
-    ),
-  ]
+
+  return { archives, cmsBlocks }
 }
