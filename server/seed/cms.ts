@@ -1,98 +1,84 @@
-// Content management: the news centre's articles (channel 94) and the content
-// blocks behind the home banner.
+// The content-management single pages behind the mine screen: user agreement,
+// privacy policy and about us. News and other channels have seed modules of
+// their own that append to the same table.
 import type { Rng } from '../lib/prng'
-import type { CmsArchiveRow, CmsBlockRow } from '../store/db'
+import { CMS_CHANNELS, modelData, type CmsArchive } from '../store/cms'
 import type { FileStore } from '../store/files'
-import { bannerSvg, pictureSvg } from './media'
+import { pictureSvg } from './media'
 
-export const NEWS_CHANNEL = 94
-export const BANNER_BLOCK = 'lq_swiper'
+/** Ids the app asks for by number (the mine screen's static pages). */
+export const PAGE_IDS = { service: 1894, privacy: 133, about: 1889 } as const
 
-const NEWS_TITLES = [
-  '公司召开2026年度安全生产工作会议',
-  '澜启环境中标城区黑臭水体综合整治工程',
-  '河道生态修复项目顺利通过竣工验收',
-  '公司开展“安全生产月”应急演练活动',
-  '污水处理厂提标改造工程进入调试阶段',
-  '公司获评省级“守合同重信用”企业',
-  '总经理带队检查冬季施工现场安全',
-  '公司与高校共建水环境技术研发中心',
-  '第三季度项目管理工作推进会召开',
-  '水文监测专项项目完成年度外业测量',
-  '公司组织新员工入职培训',
-  '湖泊清淤工程完成底泥检测取样',
-  '公司党支部开展主题党日活动',
-  '海绵城市改造项目获业主表扬信',
-  '勘测院完成流域地形测绘任务',
-  '公司举办第五届职工运动会',
-  '监理项目部开展质量通病专项检查',
-  '农村生活污水治理项目全面开工',
-  '公司通过三体系年度监督审核',
-  '“智慧水务”平台上线试运行',
-  '公司举办项目经理能力提升培训班',
-  '湿地公园水质提升工程完工',
-  '公司荣获年度科技进步奖',
-  '防汛抗旱物资储备检查工作完成',
-  '公司召开年中经营分析会',
-]
+// The about page carries a script, an event-handler attribute and a javascript:
+// link, as pasted rich text sometimes does; the app must show the page without
+// running any of them.
+export const HOSTILE_MARKUP =
+  '<script>window.__cmsInjected = "script"</script>' +
+  '<img src="data:image/gif;base64,broken" onerror="window.__cmsInjected = \'onerror\'" alt="">' +
+  '<p><a href="javascript:window.__cmsInjected=\'link\'">更多介绍</a></p>'
 
-const PARAGRAPHS = [
-  '会议强调，要坚持安全第一、预防为主的方针，把各项措施落实到每一个项目、每一个岗位。',
-  '项目团队克服工期紧、任务重等困难，科学组织施工，确保了工程质量和进度。',
-  '下一步，公司将继续围绕水环境治理主业，推进技术创新和管理提升。',
-  '活动中，各部门负责人分别汇报了近期工作进展，并就存在的问题提出了改进意见。',
-  '此次工作的顺利完成，为后续项目的实施积累了宝贵经验。',
-  '与会人员表示，将以此为契机，进一步增强责任意识，推动各项工作再上新台阶。',
-]
+// 1 December 2025 09:00 in Beijing
+const PUBLISHED = Date.UTC(2025, 11, 1, 1, 0, 0) / 1000
 
-const BANNERS: Array<[name: string, title: string, subtitle: string, from: string, to: string]> = [
-  [BANNER_BLOCK, '生态治水 澜启同行', '守护每一条河流的清澈', '#0098ff', '#00c6a7'],
-  [BANNER_BLOCK, '智慧水务 数字赋能', '让水环境治理更精准', '#2a6fdb', '#6a5cff'],
-  ['lq_swiper_pc', '网站首页横幅', '不在手机上展示', '#e9a23b', '#ee0a24'],
-  [BANNER_BLOCK, '安全生产 人人有责', '筑牢安全防线 护航高质量发展', '#07a35a', '#0098ff'],
-  ['lq_notice', '通知栏图片', '不在手机上展示', '#7232dd', '#ee0a24'],
-]
+const SERVICE_HTML = `
+<h3>一、服务内容</h3>
+<p>澜启环境是澜启水环境治理股份有限公司为员工提供的移动办公应用，提供考勤打卡、审批流程、通知公告、知识库与项目资料、通讯录和个人资料等功能。</p>
+<h3>二、账号与使用</h3>
+<p>账号由公司统一开通，仅限本人用于工作。请妥善保管账号和密码，<strong>不要转借他人</strong>；因个人保管不善造成的损失由账号持有人承担。</p>
+<h3>三、隐私保护</h3>
+<p>我们按照《澜启环境隐私政策》收集和使用您的信息，未经您同意不会向公司以外的第三方提供。</p>
+<h3>四、其他</h3>
+<p>本协议的解释和修订由公司负责，修订后将在应用内公布。</p>`
 
-// the newest article, 30 November 2026 10:00 in Beijing
-const NEWEST = Date.UTC(2026, 10, 30, 2, 0, 0) / 1000
+const PRIVACY_HTML = `
+<p style="text-align: right; color: #999999;">更新日期：2025年12月1日</p>
+<p>澜启水环境治理股份有限公司（以下简称“我们”）重视员工的个人信息保护。本政策说明澜启环境应用如何收集、使用和保护您的信息。</p>
+<h3>一、我们收集的信息</h3>
+<ul>
+<li><strong>账号信息</strong>：姓名、工号、手机号、所属部门，用于登录和组织通讯。</li>
+<li><strong>位置信息</strong>：仅在您打卡时获取，用于判断是否在考勤地点范围内。</li>
+<li><strong>照片与文件</strong>：仅在您主动上传头像、外勤照片或审批附件时读取。</li>
+</ul>
+<h3>二、信息的使用与共享</h3>
+<p>信息只用于公司内部的考勤、审批和项目管理，不会出售，也不会提供给无关的第三方。</p>
+<h3>三、您的权利</h3>
+<p>您可以在“我的—个人资料”中查看信息，并可联系综合管理部更正或删除。</p>`
 
-export function seedCms(rng: Rng, files: FileStore): { archives: CmsArchiveRow[]; cmsBlocks: CmsBlockRow[] } {
+const ABOUT_HTML = (plant: string, team: string) => `
+<h3 style="text-align: center; color: #0098ff;">澜启水环境治理股份有限公司</h3>
+<p style="text-indent: 2em;">公司专注于<strong>城乡水环境综合治理</strong>，业务覆盖河湖生态修复、污水处理厂建设与运营、智慧水务平台和工程监理，在全国多地承担了数十个水环境项目。</p>
+<p><img src="${plant}" alt="污水处理厂"></p>
+<p style="text-indent: 2em;">我们相信<em>每一条清澈的河流</em>都来自细致的日常工作。澜启环境应用让工程、技术和管理团队随时随地协同办公。</p>
+<ul>
+<li>勘察设计：水文勘测、工艺设计</li>
+<li>工程建设：施工管理、质量安全</li>
+<li>运营维护：设备巡检、水质化验</li>
+</ul>
+<p><img src="${team}" alt="运维团队"></p>
+${HOSTILE_MARKUP}
+<p>联系电话：<a href="tel:4000000000">400-000-0000</a></p>`
+
+export function seedCmsPages(rng: Rng, files: FileStore): CmsArchive[] {
   const picture = (caption: string, color: string) =>
     files.url(
-      files.saveSync({ content: pictureSvg(caption, color), name: `${caption}.svg`, category: 'cms', public: true, id: rng.hex(32), date: { year: 2026, month: 11 } }),
+      files.saveSync({ content: pictureSvg(caption, color), name: `${caption}.svg`, category: 'cms', public: true, id: rng.hex(32), date: { year: 2025, month: 12 } }),
     )
-
-  const cmsBlocks: CmsBlockRow[] = BANNERS.map(([name, title, subtitle, from, to], i) => ({
-    id: 11 + i,
-    name,
+  const page = (id: number, title: string, content: string, offsetDays: number): CmsArchive => ({
+    id,
+    channel_id: CMS_CHANNELS.pages,
     title,
-    image: files.url(
-      files.saveSync({ content: bannerSvg(title, subtitle, from, to), name: `banner-${i + 1}.svg`, category: 'cms', public: true, id: rng.hex(32), date: { year: 2026, month: 11 } }),
-    ),
-  }))
-
-  const colors = ['#3c8dbc', '#2a9d8f', '#5b7db1', '#3a7d44']
-  let t = NEWEST
-  const archives: CmsArchiveRow[] = NEWS_TITLES.map((title, i) => {
-    const id = 2025 - i
-    const created = t - rng.int(1, 3) * 3600
-    const updated = t
-    t -= rng.int(2, 4) * 86400 + rng.int(0, 5) * 3600
-    const withPicture = i % 3 === 0
-    const img = withPicture ? picture(`新闻图片 ${id}`, colors[i % colors.length]) : ''
-    const paras = [0, 1, 2].map(() => `<p>${rng.pick(PARAGRAPHS)}</p>`).join('')
-    const content = `<p><strong>${title}</strong></p>${paras}${img ? `<p><img src="${img}" alt="现场照片"></p>` : ''}`
-    return {
-      id,
-      channel_id: NEWS_CHANNEL,
-      title,
-      description: `${title}。`,
-      image: img,
-      create_time: created,
-      update_time: updated,
-      model_data: JSON.stringify({ content }),
-    }
+    description: title,
+    image: '',
+    author: '综合管理部',
+    status: 1,
+    views: 0,
+    create_time: PUBLISHED,
+    update_time: PUBLISHED + offsetDays * 86400,
+    model_data: modelData({ content: content.trim() }),
   })
-
-  return { archives, cmsBlocks }
+  return [
+    page(PAGE_IDS.service, '用户协议', SERVICE_HTML, 0),
+    page(PAGE_IDS.privacy, '澜启环境隐私政策', PRIVACY_HTML, 0),
+    page(PAGE_IDS.about, '关于我们', ABOUT_HTML(picture('污水处理厂', '#2a9d8f'), picture('运维团队', '#3c8dbc')), 1),
+  ]
 }
