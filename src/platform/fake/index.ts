@@ -56,6 +56,10 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     opened: [] as string[],
     previewed: [] as string[][],
     downloads: [] as Array<{ url: string; headers?: Record<string, string> }>,
+    /** answers of the next downloads (200 with a fresh path when empty) */
+    downloadReplies: [] as Array<{ statusCode: number } | Error>,
+    /** failures of the next document openings */
+    openErrors: [] as Error[],
   }
 
   const system: SystemInfo = {
@@ -127,13 +131,20 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
       },
     },
     downloader: {
-      async download(opt: { url: string; headers?: Record<string, string> }) {
+      async download(opt: { url: string; headers?: Record<string, string>; onProgress?: (p: number) => void }) {
         state.downloads.push({ url: opt.url, headers: opt.headers })
-        return { statusCode: 200, tempFilePath: `fake://download/${state.downloads.length}` }
+        const reply = state.downloadReplies.shift()
+        if (reply instanceof Error) throw reply
+        opt.onProgress?.(100)
+        return { statusCode: reply?.statusCode ?? 200, tempFilePath: `fake://download/${state.downloads.length}` }
       },
     },
     documents: {
-      openDocument: async (path: string) => void state.opened.push(path),
+      async openDocument(path: string) {
+        const err = state.openErrors.shift()
+        if (err) throw err
+        state.opened.push(path)
+      },
       previewImages: (urls: string[]) => void state.previewed.push(urls),
     },
     audio: { play: async (src: string) => void state.played.push(src) },

@@ -1,4 +1,4 @@
-import type { DocumentFacility, DownloaderFacility } from '../types'
+import type { DownloaderFacility } from '../types'
 import { PlatformError } from '../types'
 
 export function createWebDownloader(): DownloaderFacility {
@@ -14,6 +14,7 @@ export function createWebDownloader(): DownloaderFacility {
         }
         xhr.onload = () => {
           const blob = xhr.response as Blob
+          if (xhr.status >= 200 && xhr.status < 300) onProgress?.(100)
           const tempFilePath = URL.createObjectURL(blob)
           if (saveAs && xhr.status >= 200 && xhr.status < 300) {
             const a = document.createElement('a')
@@ -29,14 +30,5 @@ export function createWebDownloader(): DownloaderFacility {
         xhr.send()
       })
     },
-  }
-}
-
-export function createWebDocuments(): DocumentFacility {
-  return {
-    async openDocument() {
-      throw new PlatformError('unavailable', 'documents')
-    },
-    previewImages() {},
   }
 }

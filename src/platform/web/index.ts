@@ -15,7 +15,9 @@ import { createWebStorage } from './storage'
 import { createWebCredentials } from './credentials'
 import { createWebSystem } from './system'
 import { createWebChooser } from './chooser'
-import { createWebDownloader, createWebDocuments } from './files'
+import { createWebDownloader } from './files'
+import { createWebDocuments } from './documents'
+import { createWebScanner } from './scanner'
 import { createEventChannel } from '../events'
 
 function createLifecycle(): LifecycleFacility {
@@ -134,11 +136,7 @@ export function createWebPlatform(): Platform {
     lifecycle: createLifecycle(),
     events: createEventChannel(),
     position: createPosition(),
-    scanner: {
-      async scan() {
-        throw new PlatformError('unavailable', 'scanner')
-      },
-    },
+    scanner: createWebScanner(),
     chooser,
     downloader: createWebDownloader(),
     documents: createWebDocuments(),
