@@ -1,0 +1,23 @@
+/**
+ * A gate for buttons: a call is accepted unless an accepted call came less
+ * than `wait` ms before it. Ignored calls do not push the window on.
+ */
+export function tapGate(wait: number, now: () => number = Date.now) {
+  let last: number | null = null
+  return {
+    accept(): boolean {
+      const t = now()
+      if (last !== null && t - last < wait) return false
+      last = t
+      return true
+    },
+  }
+}
+
+/** Runs `fn` for accepted calls only (see tapGate). */
+export function throttle<A extends unknown[]>(fn: (...args: A) => void, wait: number, now: () => number = Date.now) {
+  const gate = tapGate(wait, now)
+  return (...args: A): void => {
+    if (gate.accept()) fn(...args)
+  }
+}
