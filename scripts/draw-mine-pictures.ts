@@ -9,7 +9,8 @@ import { findChromium } from '../e2e/lib/chromium'
 const BLUE = '#0098FF'
 const FONT = "'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif"
 
-// 32 × 32 line icons on a tinted round tile, drawn at 96 px
+// 32 × 32 line icons on a tinted round tile, drawn at 96 px. The user agreement's
+// icon static/lq/OA/copy.png is the workbench's (scripts/draw-workbench-icons.ts).
 const tile = (color: string, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 32 32"><rect width="32" height="32" rx="9" fill="${color}" opacity=".14"/>${body}</svg>`
 const line = (color: string) => `fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"`
@@ -17,8 +18,6 @@ const line = (color: string) => `fill="none" stroke="${color}" stroke-width="2" 
 const icons: Record<string, string> = {
   // address book: a card with a person
   adress: tile('#0098FF', `<rect x="8" y="6.5" width="16" height="19" rx="2.5" ${line('#0098FF')}/><circle cx="16" cy="13.5" r="3" ${line('#0098FF')}/><path d="M11 21.5c1-2.6 3-3.8 5-3.8s4 1.2 5 3.8" ${line('#0098FF')}/>`),
-  // user agreement: a page with lines
-  copy: tile('#07c160', `<path d="M10 6.5h9l4 4v15H10z" ${line('#07c160')}/><path d="M19 6.5v4h4M13 15h7M13 18.5h7M13 22h4" ${line('#07c160')}/>`),
   // privacy policy: a shield with a tick
   xieyi: tile('#ff976a', `<path d="M16 6l8 3v6c0 5-3.5 8.6-8 10.5C11.5 23.6 8 20 8 15V9z" ${line('#ff976a')}/><path d="M12.5 15.5l2.5 2.5 4.5-5" ${line('#ff976a')}/>`),
   // about us: an "i" in a circle
