@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, settle } from '@/shell/testing'
+import { installNavigator } from '@/shell/nav'
+import { $baseUrl } from '@/shell/globals'
+import { replies, type TransportRequest } from '@/util/request'
+
+type Answer = { code?: number; msg?: string; data?: unknown } | 'hang'
+
+const flow = (id: number, name: string, icon = '') => ({ id, name, icon, resource_id: 100 + id })
+const TEN = [
+  flow(75, '加班申请', '/file/get/75.svg'),
+  flow(76, '请假申请'),
+  flow(89, '出差申请'),
+  flow(90, '补卡申请'),
+  flow(57, '借'),
+  flow(58, '付款申请'),
+  flow(56, '费用报销'),
+  flow(61, '用车申请'),
+  flow(62, '用印申请'),
+  flow(63, '物品领用'),
+]
+
+/** Answers by path; anything this screen does not call gets an empty list. */
+function backEnd(answers: Record<string, Answer | (() => Answer)>) {
+  return (req: TransportRequest) => {
+    const path = new URL(req.url).pathname
+    const a = answers[path]
+    const answer = typeof a === 'function' ? a() : (a ?? { data: { list: [], total: 0 } })
+    if (answer === 'hang') return new Promise<never>(() => {})
+    return replies.json({ code: 200, msg: 'success', ...answer })
+  }
+}
+
+const paths = (requests: TransportRequest[]) => requests.map((r) => new URL(r.url).pathname)
+
+afterEach(() => installNavigator(null))
+
+async function open(answers: Record<string, Answer | (() => Answer)>) {
+  const app = await mountApp('/pages/workbench/index', { replies: backEnd(answers) })
+  // the page's chunk loads lazily
+  for (let i = 0; i < 50 && !app.top().find('[data-test="wb-approvals"]').exists(); i++) await new Promise((r) => setTimeout(r, 20))
+  await settle()
+  const page = () => app.top()
+  const group = (key: string) => page().get(`[data-test="wb-${key}"]`)
+  const names = (key: string) => group(key).findAll('[data-test="wb-tile"] .wb-tile__name').map((n) => n.text())
+  const tile = (key: string, name: string) => group(key).findAll('[data-test="wb-tile"]').find((t) => t.text().includes(name))!
+  return { ...app, group, names, tile }
+}
+
+describe('workbench', () => {
+  it('shows the approval counts, six catalogue flows and the fallback common flows', async () => {
+    const { names, group, tile, unmount, transport } = await open({
+      '/bpm/flow/list': { data: { list: TEN, commonlist: [] } },
+      '/bpm/process/stat': { data: { todo: 3, done: 150, apply: 0, copy: 99, total: 3 } },
+    })
+    const listCall = transport.requests.find((r) => r.url.includes('/bpm/flow/list'))!
+    expect(new URL(listCall.url).search).toBe('?pageNum=1&pageSize=1001&is_common=1&status=1')
+
+    expect(names('approvals')).toEqual(['待我审批', '我已审批', '我发起的', '抄送我的'])
+    const badges = group('approvals').findAll('[data-test="wb-tile"]').map((t) => t.find('.van-badge').exists() ? t.find('.van-badge').text() : '')
+    expect(badges).toEqual(['3', '99+', '', '99'])
+
+    expect(names('catalogue')).toEqual(['考勤打卡', '加班申请', '请假申请', '出差申请', '补卡申请', '借', '付款申请', '更多'])
+    // 56 comes after 75 and 76 in the catalogue, so it does there too
+    expect(names('common')).toEqual(['考勤打卡', '加班申请', '请假申请', '费用报销'])
+    expect(names('projects')).toEqual(['勘测类项目', '施工类项目', '监理类项目', '我的项目'])
+    expect(names('general')).toEqual(['我的证书'])
+
+    // a flow with icon shows it from the back end; one without shows its first character
+    expect(tile('catalogue', '加班申请').get('img').attributes('src')).toBe(`${$baseUrl}/file/get/75.svg`)
+    expect(tile('catalogue', '借').get('.lq-letter-tile').text()).toBe('借')
+    expect(tile('catalogue', '考勤打卡').get('img').attributes('src')).toMatch(/static\/lq\/workbench\/icon09\.png$/)
+    expect(tile('projects', '施工类项目').get('.lq-letter-tile').text()).toBe('施')
+    unmount()
+  })
+
+  it('opens approval lists, catalogue flows and fixed screens; looks up a common flow outside the first six', async () => {
+    const { tile, navigator, transport, unmount } = await open({
+      '/bpm/flow/list': { data: { list: TEN, commonlist: [flow(90, '补卡申请'), flow(63, '物品领用')] } },
+      '/bpm/process/stat': { data: { todo: 0, done: 0, apply: 0, copy: 0 } },
+      '/bpm/flow/get': { data: { ...flow(63, '物品领用（新）'), resource_id: 555 } },
+    })
+    const cases: Array<[string, string, string, Record<string, string>]> = [
+      ['approvals', '我发起的', 'pages/service/bpm/index', { action: 'apply' }],
+      ['catalogue', '出差申请', 'pages/service/bpm/task/task', { resourceId: '189', title: '出差申请' }],
+      ['catalogue', '更多', 'pages/service/bpm/index', {}],
+      ['common', '考勤打卡', 'pages/workbench/signIn', {}],
+      ['common', '补卡申请', 'pages/service/bpm/task/task', { resourceId: '190', title: '补卡申请' }],
+      ['projects', '监理类项目', 'pages/workbench/supervision', {}],
+      ['general', '我的证书', 'pages/certificate/index', {}],
+    ]
+    for (const [group, name, path, query] of cases) {
+      await tile(group, name).trigger('click')
+      await settle()
+      expect([name, navigator.top()!.path, navigator.top()!.query]).toEqual([name, path, query])
+      navigator.navigateBack()
+      await settle()
+    }
+    expect(paths(transport.requests)).not.toContain('/bpm/flow/get')
+
+    await tile('common', '物品领用').trigger('click')
+    await settle()
+    expect(transport.requests.at(-1)!.url).toBe('http://api.test/bpm/flow/get?id=63')
+    expect([navigator.top()!.path, navigator.top()!.query]).toEqual(['pages/service/bpm/task/task', { resourceId: '555', title: '物品领用（新）' }])
+    unmount()
+  })
+
+  it('refreshes the counts on every show and keeps the last ones when a call is refused', async () => {
+    let todo = 2
+    let refuse = false
+    const { group, navigator, transport, ui, unmount } = await open({
+      '/bpm/flow/list': () => (refuse ? { code: 500, msg: '服务繁忙' } : { data: { list: TEN.slice(0, 3) } }),
+      '/bpm/process/stat': () => (refuse ? { code: 500, msg: '服务繁忙' } : { data: { todo, done: 0, apply: 0, copy: 0 } }),
+    })
+    const todoBadge = () => group('approvals').findAll('[data-test="wb-tile"]')[0].find('.van-badge')
+    expect(todoBadge().text()).toBe('2')
+
+    todo = 0
+    navigator.navigateTo('/pages/service/bpm/index?action=todo')
+    await settle()
+    navigator.navigateBack()
+    await settle()
+    expect(todoBadge().exists()).toBe(false)
+    expect(paths(transport.requests).filter((p) => p === '/bpm/process/stat')).toHaveLength(2)
+
+    todo = 7
+    navigator.switchTab('/pages/mine/index')
+    await settle()
+    navigator.switchTab('/pages/workbench/index')
+    await settle()
+    expect(todoBadge().text()).toBe('7')
+
+    refuse = true
+    navigator.switchTab('/pages/mine/index')
+    await settle()
+    navigator.switchTab('/pages/workbench/index')
+    await settle()
+    expect(ui.toasts).toContain('服务繁忙')
+    expect(todoBadge().text()).toBe('7')
+    expect(group('catalogue').findAll('[data-test="wb-tile"]')).toHaveLength(5)
+    unmount()
+  })
+})
