@@ -1,0 +1,71 @@
+// Steps of the login and personal-centre journeys, done the way a user does them.
+import assert from 'node:assert/strict'
+import type { Locator, Page } from 'playwright-core'
+import { visiblePage } from './harness'
+
+/** The screen on top, by its page path, once it is visible. */
+export async function onScreen(page: Page, path: string, timeout = 5000): Promise<void> {
+  await page.locator(`section[data-page="${path}"]:visible`).waitFor({ timeout })
+}
+
+export const screenPath = (page: Page) => visiblePage(page).getAttribute('data-page')
+
+/** Inside the screen on top. */
+export const inScreen = (page: Page, selector: string): Locator => visiblePage(page).locator(selector)
+
+export async function tapTab(page: Page, text: string): Promise<void> {
+  await page.locator('[data-test="tabbar"] button', { hasText: text }).tap()
+}
+
+/** Waits for a toast with this text. */
+export async function seeToast(page: Page, text: string, timeout = 4000): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout })
+}
+
+export async function fillLogin(page: Page, username: string, password: string, remember: boolean): Promise<void> {
+  await onScreen(page, 'pages/login/login')
+  const name = inScreen(page, '[data-test="login-username"] input')
+  const pw = inScreen(page, '[data-test="login-password"] input')
+  await name.fill(username)
+  await pw.fill(password)
+  const box = inScreen(page, '[data-test="login-remember"]')
+  const checked = (await box.getAttribute('aria-checked')) === 'true'
+  if (checked !== remember) await box.tap()
+  assert.equal(await box.getAttribute('aria-checked'), String(remember))
+}
+
+export async function loginThroughScreen(page: Page, username: string, password: string, remember: boolean): Promise<void> {
+  await fillLogin(page, username, password, remember)
+  await inScreen(page, '[data-test="login-submit"]').tap()
+  await onScreen(page, 'pages/index/index')
+}
+
+/** The account field, password field and remember box as the login screen shows them. */
+export async function loginFields(page: Page) {
+  await onScreen(page, 'pages/login/login')
+  // the remembered password arrives from the protected storage a moment later
+  await page.waitForTimeout(300)
+  return {
+    username: await inScreen(page, '[data-test="login-username"] input').inputValue(),
+    password: await inScreen(page, '[data-test="login-password"] input').inputValue(),
+    remember: (await inScreen(page, '[data-test="login-remember"]').getAttribute('aria-checked')) === 'true',
+  }
+}
+
+export async function logoutFromMine(page: Page): Promise<void> {
+  await tapTab(page, '我的')
+  await onScreen(page, 'pages/mine/index')
+  await inScreen(page, '[data-test="mine-entry-9"]').tap()
+  await page.locator('[data-test="logout-confirm"]').tap()
+  await onScreen(page, 'pages/login/login')
+}
+
+/** Every page in the app's stack, visible or not. */
+export const livePages = (page: Page) => page.locator('section[data-page]').evaluateAll((els) => els.map((e) => e.getAttribute('data-page')))
+
+/** Whether a picture finished loading with real pixels. */
+export const pictureSize = (img: Locator) =>
+  img.evaluate(async (el: HTMLImageElement) => {
+    if (!el.complete) await new Promise((r) => el.addEventListener('load', r, { once: true }))
+    return { width: el.naturalWidth, height: el.naturalHeight, src: el.getAttribute('src') ?? '' }
+  })
