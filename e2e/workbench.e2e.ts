@@ -45,7 +45,7 @@ describe('workbench', () => {
     assert.deepEqual(await names('general'), ['我的证书'])
 
     // every picture loads; flows without an icon show their first character
-    await page.waitForFunction(() => [...document.querySelectorAll('.wb-tile__icon')].every((i) => (i as HTMLImageElement).complete))
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('.wb-tile__icon')).every((i) => (i as HTMLImageElement).complete))
     const broken = await screen().locator('.wb-tile__icon').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)
     assert.equal(broken, 0)
     assert.equal(await letter(tile('catalogue', '借款申请')), '借')
