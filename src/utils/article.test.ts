@@ -64,8 +64,8 @@ describe('attachments', () => {
   it('numbers unnamed links among those shown and appends the token', () => {
     const links = attachmentLinks(parseAttachments('/file/a?n=1,/file/b?n=2'), 'http://h', 'tok en')
     expect(links).toEqual([
-      { label: '附件1', url: 'http://h/file/a?n=1&token=tok%20en' },
-      { label: '附件2', url: 'http://h/file/b?n=2&token=tok%20en' },
+      { label: '附件1', url: 'http://h/file/a?n=1&token=tok%20en', path: '/file/a?n=1' },
+      { label: '附件2', url: 'http://h/file/b?n=2&token=tok%20en', path: '/file/b?n=2' },
     ])
     const named = attachmentLinks([{ url: '/file/a?n=1', name: '制度.pdf' }, { url: '/file/b?n=2', name: '' }], 'http://h', 't')
     expect(named.map((l) => l.label)).toEqual(['制度.pdf', '附件2'])

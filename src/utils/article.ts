@@ -85,6 +85,8 @@ export interface AttachmentLink {
   label: string
   /** the download address; it carries the access token and is never shown */
   url: string
+  /** the back end's path of the file */
+  path: string
 }
 
 /**
@@ -117,7 +119,7 @@ export function attachmentLinks(entries: AttachmentEntry[], baseUrl: string, tok
   for (const e of entries) {
     const url = tokenFileUrl(baseUrl, e.url, token)
     if (!url) continue
-    links.push({ label: e.name || `附件${links.length + 1}`, url })
+    links.push({ label: e.name || `附件${links.length + 1}`, url, path: e.url })
   }
   return links
 }
