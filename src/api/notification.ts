@@ -22,7 +22,8 @@ export interface NotificationRecord {
 }
 
 export interface NotificationQuery {
-  group_type: GroupType | ''
+  /** "" or absent: all groups. */
+  group_type?: GroupType | ''
   keyword?: string
   pageSize: number
   /** From 1. */
