@@ -59,6 +59,9 @@ describe('messages', () => {
     }
     await scrollToEnd()
     await screen().locator('[data-test="news-more"][data-status="nomore"]').waitFor()
+    // the group tabs and the search field stay pinned above the scrolled list
+    assert.ok((await screen().locator('.news__head').boundingBox())!.y < 100)
+    await j.shot('messages-end')
     assert.deepEqual((await listCalls()).map((e) => [e.query.group_type, e.query.pageNum]), [['todo', '2'], ['todo', '3'], ['todo', '4']])
 
     const search = screen().locator('[data-test="news-search"] input')
