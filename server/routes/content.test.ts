@@ -41,7 +41,8 @@ describe('banner blocks and news', () => {
       const stamps = [...p1.list, ...p2.list, ...p3.list].map((a: { update_time: number }) => a.update_time)
       expect(stamps).toEqual([...stamps].sort((a, b) => b - a))
       const one = (await api.get(`/cms/archives/get?id=${p1.list[0].id}`)).data
-      expect(JSON.parse(one.model_data).content).toContain(p1.list[0].title)
+      expect(one.title).toBe(p1.list[0].title)
+      expect(JSON.parse(one.model_data).content).toMatch(/^<p>/)
     })
   })
 })

@@ -78,7 +78,7 @@ export function seedNews(rng: Rng, files: FileStore): { news: CmsArchive[]; cmsB
     t -= rng.int(2, 4) * 86400 + rng.int(0, 5) * 3600
     const img = i % 3 === 0 ? save(pictureSvg(`现场照片 ${i + 1}`, colors[i % colors.length]), `news-${i + 1}.svg`) : ''
     const paras = [0, 1, 2].map(() => `<p>${rng.pick(PARAGRAPHS)}</p>`).join('')
-    const content = `<p><strong>${title}</strong></p>${paras}${img ? `<p><img src="${img}" alt="现场照片"></p>` : ''}`
+    const content = `${paras}${img ? `<p><img src="${img}" alt="现场照片"></p>` : ''}`
     return {
       id: 2101 + NEWS_TITLES.length - i,
       channel_id: CMS_CHANNELS.news,

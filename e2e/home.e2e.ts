@@ -1,0 +1,160 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { startJourney, visiblePage, type Journey } from './lib/harness'
+import { loginAs, type Session } from './lib/login'
+
+declare global {
+  interface Window {
+    __appBadges: number[]
+  }
+}
+
+describe('home', () => {
+  let j: Journey
+  let session: Session
+  const api = async <T>(path: string, init: RequestInit = {}): Promise<T> => {
+    const res = await fetch(`${j.url}${path}`, { ...init, headers: { Authorization: session.token, 'Content-Type': 'application/json', ...init.headers } })
+    return ((await res.json()) as { data: T }).data
+  }
+
+  before(async () => {
+    j = await startJourney({ distDir: process.env.E2E_DIST_DIR })
+    session = await loginAs(j)
+    // the app icon's badge as the browser is told it
+    // (a text: functions handed over would carry the test runner's helpers)
+    await j.context.addInitScript(`
+      window.__appBadges = []
+      const record = (n) => { window.__appBadges.push(n); return Promise.resolve() }
+      Object.defineProperty(Navigator.prototype, 'setAppBadge', { configurable: true, value: (n) => record(n) })
+      Object.defineProperty(Navigator.prototype, 'clearAppBadge', { configurable: true, value: () => record(0) })
+    `)
+  })
+  after(async () => {
+    await j?.close()
+  })
+
+  const screen = () => visiblePage(j.page)
+  const body = () => screen().locator('.lq-page__body')
+  const route = async () => (await screen().getAttribute('data-page')) ?? ''
+  const waitRoute = (path: string) =>
+    j.page.waitForFunction((p) => document.querySelector('section[data-page]:not([aria-hidden="true"])')?.getAttribute('data-page') === p, path)
+  const goHome = async () => {
+    await j.page.locator('[data-test="tabbar"] button', { hasText: '首页' }).tap()
+    await waitRoute('pages/index/index')
+  }
+
+  // The user opens the app: the banner plays the app's pictures, the common
+  // tools and the news centre are there, and the messages tab counts the unread.
+  it('shows banners, tools, the news centre and the unread badges', async () => {
+    const { page } = j
+    const unread = (await api<{ unread: number }>('notification/my?group_type=&pageSize=1&pageNum=1')).unread
+    assert.ok(unread > 0, 'the demo account has unread messages')
+    const blocks = (await api<{ list: Array<{ name: string; image: string }> }>('cms/block/list?pageNum=1&pageSize=999&name=lq_swiper')).list
+    assert.ok(blocks.some((b) => b.name !== 'lq_swiper'), 'the back end also answers blocks of other names')
+    const flow = await api<{ name: string }>('bpm/flow/get?id=75')
+
+    await page.goto(j.url)
+    await screen().locator('[data-test="news-item"]').nth(9).waitFor()
+    const banners = screen().locator('[data-test="home-swiper"] .van-swipe-item img')
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-test="home-swiper"] img')).length > 0 && Array.from(document.querySelectorAll('[data-test="home-swiper"] img')).every((i) => (i as HTMLImageElement).naturalWidth > 0))
+    const wanted = blocks.filter((b) => b.name === 'lq_swiper').map((b) => `${j.url.replace(/\/$/, '')}${b.image}`)
+    assert.deepEqual(await banners.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)), wanted)
+
+    assert.deepEqual(await screen().locator('[data-test="home-tool"]').allTextContents(), ['考勤打卡', 'OA审批', '组织架构', flow.name])
+    const icons = await screen().locator('[data-test="home-tool"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))
+    assert.deepEqual(icons, [true, true, true, true])
+
+    const first = screen().locator('[data-test="news-item"]').first()
+    assert.match((await first.textContent()) ?? '', /最后编辑于：2026-11-30$/)
+    assert.equal(await page.locator('[data-test="tab-badge"]').textContent(), String(unread))
+    assert.equal(await page.evaluate(() => window.__appBadges.at(-1)), unread)
+    await j.shot('home')
+
+    // the banner moves on by itself
+    const offset = () => screen().locator('.van-swipe__track').evaluate((t) => getComputedStyle(t).transform)
+    const before = await offset()
+    await page.waitForTimeout(3600)
+    assert.notEqual(await offset(), before)
+    assert.deepEqual(j.errors, [])
+  })
+
+  // The user scrolls the news centre: its heading stays on top, and more news
+  // arrive at the bottom until there are none left.
+  it('pages the news at the bottom until an empty page', async () => {
+    const { page } = j
+    await j.clearJournal()
+    const items = screen().locator('[data-test="news-item"]')
+    const more = screen().locator('[data-test="news-more"]')
+    // as a finger does: up from the end first, then down to it
+    const toBottom = async () => {
+      await body().evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200)))
+      await page.waitForTimeout(50)
+      await body().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    }
+    await toBottom()
+    await page.waitForFunction(() => document.querySelectorAll('[data-test="news-item"]').length === 20)
+    const heading = await screen().locator('[data-test="news-heading"]').boundingBox()
+    const top = await body().boundingBox()
+    assert.equal(Math.round(heading!.y), Math.round(top!.y), 'the heading stays pinned')
+    await toBottom()
+    await page.waitForFunction(() => document.querySelectorAll('[data-test="news-item"]').length === 25)
+    await toBottom()
+    await page.waitForFunction(() => document.querySelector('[data-test="news-more"]')?.getAttribute('data-status') === 'nomore')
+    assert.equal((await more.textContent())?.trim(), '没有更多数据了')
+    assert.equal(await items.count(), 25)
+    const pages = (await j.journal('/cms/archives/list')).map((e) => [e.query.pageNum, e.query.pageSize, e.query.channel_id])
+    assert.deepEqual(pages, [
+      ['2', '10', '94'],
+      ['3', '10', '94'],
+      ['4', '10', '94'],
+    ])
+    await j.shot('home-news-end')
+    await body().evaluate((el) => el.scrollTo(0, 0))
+  })
+
+  // The user taps "更多", the overtime tool and a news item.
+  it('opens the workbench, the overtime request and a news article', async () => {
+    const { page } = j
+    await screen().locator('[data-test="home-more"]').tap()
+    await waitRoute('pages/workbench/index')
+    await goHome()
+
+    await screen().locator('[data-test="home-tool"]').nth(3).tap()
+    await page.waitForURL(/#\/pages\/service\/bpm\/task\/task\?/)
+    const query = new URL(page.url().replace('#/', '')).searchParams
+    assert.deepEqual([query.get('flowId'), query.get('title')], ['75', '加班申请'])
+    await screen().locator('[data-test="nav-back"]').tap()
+    await waitRoute('pages/index/index')
+
+    await screen().locator('[data-test="home-tool"]', { hasText: '组织架构' }).tap()
+    await waitRoute('pages/mine/addressBook')
+    await screen().locator('[data-test="nav-back"]').tap()
+    await waitRoute('pages/index/index')
+
+    const first = screen().locator('[data-test="news-item"]').first()
+    const title = (await first.locator('.news__title').textContent()) ?? ''
+    await first.tap()
+    await waitRoute('pages/detail/new')
+    await screen().locator('[data-test="article-title"]', { hasText: title }).waitFor()
+    assert.match((await screen().locator('[data-test="article-date"]').textContent()) ?? '', /^最后编辑时间：2026-11-30（星期一）$/)
+    assert.ok((await screen().locator('[data-test="rich-content"] p').count()) >= 3)
+    await j.shot('news-article')
+    assert.equal(await route(), 'pages/detail/new')
+    assert.deepEqual(j.errors, [])
+  })
+
+  // Once every message is read, the next start shows no badge and clears the icon's.
+  it('removes both badges when nothing is unread', async () => {
+    const { page } = j
+    for (const group_type of ['system', 'todo', 'notification']) {
+      await api('notification/readall', { method: 'POST', body: JSON.stringify({ ids: '', group_type }) })
+    }
+    assert.equal((await api<{ unread: number }>('notification/my?group_type=&pageSize=1&pageNum=1')).unread, 0)
+    await page.goto(j.url)
+    await page.reload()
+    await screen().locator('[data-test="news-item"]').first().waitFor()
+    await page.waitForFunction(() => window.__appBadges.includes(0))
+    assert.equal(await page.locator('[data-test="tab-badge"]').count(), 0)
+    assert.equal(await page.evaluate(() => window.__appBadges.at(-1)), 0)
+  })
+})
