@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DOMWrapper } from '@vue/test-utils'
 import { mountApp, settle } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { tabBadges } from '@/shell/tabbar'
@@ -43,6 +44,10 @@ const defaults: Answers = {
   '/notification/my': { data: { list: [], total: 0, unread: 5 } },
   '/bpm/flow/get': { data: { id: 75, name: '加班申请单', icon: '/file/get/75.svg?name=ot', resource_id: 175 } },
 }
+
+// the popup is shown above everything, outside the page
+const popup = () => new DOMWrapper(document.querySelector('[data-test="qrlogin-popup"]') as HTMLElement)
+const popupButton = (which: 'confirm' | 'cancel') => new DOMWrapper(document.querySelector(`[data-test="qrlogin-${which}"]`) as HTMLElement)
 
 const calls = (requests: TransportRequest[], path: string) =>
   requests.filter((r) => new URL(r.url).pathname === path).map((r) => new URL(r.url).search)
@@ -178,7 +183,7 @@ describe('scanning from the title bar', () => {
   })
 
   it('a back-office login code asks for confirmation and confirms with the scan token', async () => {
-    const { tapScan, page, transport, unmount } = await openHome(
+    const { tapScan, transport, unmount } = await openHome(
       { '/auth/qrcodelogin/scan': { data: { token: 'confirm-token' } }, '/auth/qrcodelogin/confirm': { data: null } },
       { scans: [{ text: 'http://h/console/qrcodelogin?qrcode_id=abc', format: 'QR_CODE' }] },
     )
@@ -186,16 +191,16 @@ describe('scanning from the title bar', () => {
     const post = (path: string) => transport.requests.filter((r) => new URL(r.url).pathname === path).map((r) => JSON.parse(String(r.body)))
     expect(post('/auth/qrcodelogin/scan')).toEqual([{ qrcode_id: 'abc' }])
     expect(document.body.textContent).toContain('请确认是否使用该账号登录后台')
-    await page().get('[data-test="qrlogin-confirm"]').trigger('click')
+    await popupButton('confirm').trigger('click')
     await settle()
     expect(post('/auth/qrcodelogin/confirm')).toEqual([{ token: 'confirm-token' }])
-    expect(page().find('[data-test="qrlogin-popup"]').isVisible()).toBe(false)
+    expect(popup().isVisible()).toBe(false)
     unmount()
   })
 
   it('"取消" cancels the code on the back end; a refused cancel keeps the popup open', async () => {
     let refuse = true
-    const { tapScan, page, transport, ui, unmount } = await openHome(
+    const { tapScan, transport, ui, unmount } = await openHome(
       {
         '/auth/qrcodelogin/scan': { data: { token: 't' } },
         '/auth/qrcodelogin/cancel': () => (refuse ? { code: 500, msg: '二维码已失效' } : { data: null }),
@@ -203,16 +208,16 @@ describe('scanning from the title bar', () => {
       { scans: [{ text: 'http://h/console/qrcodelogin?qrcode_id=abc', format: 'QR_CODE' }] },
     )
     await tapScan()
-    await page().get('[data-test="qrlogin-cancel"]').trigger('click')
+    await popupButton('cancel').trigger('click')
     await settle()
     expect(ui.toasts).toContain('二维码已失效')
-    expect(page().get('[data-test="qrlogin-popup"]').isVisible()).toBe(true)
+    expect(popup().isVisible()).toBe(true)
     refuse = false
-    await page().get('[data-test="qrlogin-cancel"]').trigger('click')
+    await popupButton('cancel').trigger('click')
     await settle()
     const bodies = transport.requests.filter((r) => r.url.endsWith('/auth/qrcodelogin/cancel')).map((r) => JSON.parse(String(r.body)))
     expect(bodies).toEqual([{ qrcode_id: 'abc' }, { qrcode_id: 'abc' }])
-    expect(page().find('[data-test="qrlogin-popup"]').isVisible()).toBe(false)
+    expect(popup().isVisible()).toBe(false)
     unmount()
   })
 
