@@ -77,6 +77,20 @@ describe('rendering', () => {
     expect(item(w, 'a').get('input').attributes('disabled')).toBeDefined()
   })
 
+  it('puts a long form on screen in slices, and validates the rows not yet shown', async () => {
+    vi.useFakeTimers()
+    const fields = Array.from({ length: 80 }, (_, i) => ({ vModel: `f${i}`, label: `字段${i}`, type: 'input', required: i === 79 }) as FieldSchema)
+    const w = mountForm(...fields)
+    const shown = w.findAll('.vo-form-item').length
+    expect(shown).toBeGreaterThan(0)
+    expect(shown).toBeLessThan(80)
+    await expect(w.vm.getData()).rejects.toThrow('valid error!')
+    expect(ui.toasts).toEqual(['字段79不能为空'])
+    await vi.runAllTimersAsync()
+    expect(w.findAll('.vo-form-item')).toHaveLength(80)
+    expect(item(w, 'f79').get('.vo-form-item__error').text()).toBe('字段79不能为空')
+  })
+
   it('raises formMounted once it is on screen', () => {
     const w = mountForm({ vModel: 'a', type: 'input' })
     expect(w.emitted('formMounted')).toHaveLength(1)

@@ -26,6 +26,11 @@ export interface WidgetEntry<F extends FieldSchema = FieldSchema> {
   settings?(ctx: WidgetContext<F>): Record<string, unknown>
   /** The kind shows nothing at all (no caption, no message); its value is kept and submitted. */
   hidden?: boolean
+  /**
+   * A fresh rebuild key is handed to the widget as its `renderKey` setting
+   * instead of replacing the widget; it must then start over from `value`.
+   */
+  rebuildsInPlace?: boolean
 }
 
 /** Kind → widget; the compiler checks every key is a kind and every settings builder its field. */

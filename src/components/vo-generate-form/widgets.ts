@@ -43,7 +43,10 @@ export const builtInWidgets = {
   color: { component: VoColor, hidden: true },
   calculate: {
     component: VoCalculate,
+    // every numeric change rebuilds all formulas; in place, that is a prop change, not a remount
+    rebuildsInPlace: true,
     settings: ({ field, row, rowIndex, values }) => ({
+      renderKey: field.renderKey,
       tag: field.tag,
       precision: field.precision,
       showChinese: field.showChinese,

@@ -1,0 +1,155 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { createServer, type Server } from 'node:http'
+import { existsSync } from 'node:fs'
+import { mkdir, readFile } from 'node:fs/promises'
+import { delimiter, extname, join, normalize, resolve, sep } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { build } from 'vite'
+import { chromium, type Browser, type Page } from 'playwright-core'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const ARTIFACTS = join(ROOT, 'e2e/.artifacts')
+const PLAYGROUND = join(ARTIFACTS, 'playground')
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) return join(dir, name)
+    }
+  }
+  return '/usr/bin/chromium'
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
+
+/** Serves one folder on 127.0.0.1; paths outside it are refused. */
+async function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
+    const file = normalize(join(dir, path.endsWith('/') ? `${path}index.html` : path))
+    if (!file.startsWith(dir + sep)) return void res.writeHead(403).end()
+    try {
+      const body = await readFile(file)
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
+    } catch {
+      res.writeHead(404).end()
+    }
+  })
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` }
+}
+
+describe('form generator in a phone browser', () => {
+  let browser: Browser
+  let server: Server
+  let page: Page
+  let url: string
+  const errors: string[] = []
+
+  before(async () => {
+    await mkdir(ARTIFACTS, { recursive: true })
+    await build({ configFile: join(ROOT, 'vite.playground.config.ts'), logLevel: 'warn' })
+    ;({ server, url } = await serve(PLAYGROUND))
+    browser = await chromium.launch({ executablePath: findChromium() })
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    page = await context.newPage()
+    page.on('pageerror', (e) => errors.push(e.message))
+  })
+
+  after(async () => {
+    await browser?.close()
+    server?.close()
+  })
+
+  const field = (path: string) => page.locator(`[data-path="fields.${path}"]`)
+  async function typeInto(path: string, text: string) {
+    const input = field(path).locator('input, textarea').first()
+    await input.tap()
+    await input.pressSequentially(text)
+  }
+  const inputValue = (path: string) => field(path).locator('input, textarea').first().inputValue()
+
+  // The user fills in a travel request: name, bank card and costs; adds a cost
+  // row and deletes it again; submits too early, reads the message, completes
+  // the reason and submits.
+  it('is typed into, grows and shrinks a table, validates and submits', async () => {
+    await page.goto(url)
+    await field('applicant').waitFor()
+
+    await typeInto('applicant', '张三')
+    await typeInto('card', '6222020200112233445')
+    assert.equal(await inputValue('card'), '6222 0202 0011 2233 445')
+
+    await typeInto('costs.0.money', '12.345')
+    assert.equal(await inputValue('costs.0.money'), '12.34')
+    const sum = page.locator('[data-sum="money"]')
+    assert.equal(await sum.innerText(), '总金额:12.34\n大写:壹拾贰圆叁角肆分')
+
+    await page.getByText('+增加费用明细').tap()
+    assert.equal(await inputValue('costs.1.kind'), '交通')
+    await typeInto('costs.1.money', '7.66')
+    assert.match(await sum.innerText(), /^总金额:20\n大写:贰拾圆整$/)
+    await typeInto('budget', '100')
+    // the formulas follow 500 ms after the last keystroke
+    await page.waitForFunction(() => (document.querySelector('[data-path="fields.total"] input') as HTMLInputElement)?.value === '120')
+    assert.equal(await inputValue('costs.1.withTax'), '8.12')
+
+    await page.locator('.vo-form-table-row__delete').nth(1).tap()
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    assert.equal(await dialog.locator('.van-dialog__message').innerText(), '你确定要删除费用明细 2吗？')
+    await page.waitForTimeout(400) // let the dialog finish fading in
+    await page.screenshot({ path: join(ARTIFACTS, 'forms-delete.png') })
+    await dialog.locator('.van-dialog__confirm').tap()
+    await dialog.waitFor({ state: 'hidden' })
+    assert.equal(await page.locator('.vo-form-table-row').count(), 1)
+    assert.equal(await page.locator('.vo-form-table-row__delete').count(), 0)
+    assert.match(await sum.innerText(), /^总金额:12.34\n/)
+    await page.waitForFunction(() => (document.querySelector('[data-path="fields.total"] input') as HTMLInputElement)?.value === '112.34')
+    assert.match(await field('total').innerText(), /大写:壹佰壹拾贰圆叁角肆分/)
+
+    await typeInto('phone', '123')
+    await page.locator('[data-test="submit"]').tap()
+    const toast = page.locator('.van-toast__text')
+    await toast.waitFor()
+    assert.equal(await toast.innerText(), '事由不能为空')
+    assert.equal(await field('reason').locator('.vo-form-item__error').innerText(), '事由不能为空')
+    assert.equal(await field('phone').locator('.vo-form-item__error').innerText(), '手机号格式不正确')
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: join(ARTIFACTS, 'forms-invalid.png') })
+
+    await typeInto('reason', '去杭州调研')
+    await field('phone').locator('input').fill('')
+    await typeInto('phone', '13800138000')
+    await toast.waitFor({ state: 'hidden' })
+    await page.locator('[data-test="submit"]').tap()
+    const result = page.locator('[data-test="result"] pre')
+    await result.waitFor()
+    const submitted = JSON.parse(await result.innerText())
+    assert.deepEqual(
+      { ...submitted, costs: submitted.costs.map((r: Record<string, unknown>) => ({ ...r })) },
+      {
+        applicant: '张三',
+        card: '6222 0202 0011 2233 445',
+        notice: '请如实填写出差信息',
+        reason: '去杭州调研',
+        people: 1,
+        budget: '100',
+        travel: 1,
+        vehicles: ['train'],
+        score: 3.5,
+        progress: 40,
+        theme: '#0098FF',
+        ticket: 'NB-2024-001',
+        phone: '13800138000',
+        costs: [{ kind: '交通', money: '12.34', withTax: 13.08 }],
+        total: 112.34,
+      },
+    )
+    assert.equal(await page.locator('.vo-form-item__error').count(), 0)
+    await page.screenshot({ path: join(ARTIFACTS, 'forms.png'), fullPage: true })
+    assert.deepEqual(errors, [])
+  })
+})

@@ -1,0 +1,150 @@
+// Form descriptions for trying the generator out: one rich form of every plain
+// kind, and a large one for measuring.
+import type { FieldSchema, FormDescription, FormEntry, RowSchema } from '@/components/vo-generate-form'
+
+const digits = (text: string) => text.split('')
+
+export function richForm(): FormDescription {
+  const fields: FormEntry[] = [
+    { vModel: 'applicant', label: '申请人', type: 'input', tag: 'el-input', required: true, maxlength: 20 },
+    {
+      vModel: 'card',
+      label: '银行卡号',
+      type: 'input',
+      tag: 'el-input',
+      isBanKcard: true,
+      regList: [{ pattern: '/^(\\d{4} )*\\d{1,4}$/', message: '银行卡号只能是数字' }],
+    },
+    { vModel: 'notice', label: '说明', type: 'text', textColor: '#ed6a0c', defaultValue: '请如实填写出差信息' },
+    { vModel: 'reason', label: '事由', type: 'textarea', tag: 'el-input', required: true, maxlength: 200, 'show-word-limit': true },
+    { vModel: 'people', label: '人数', type: 'number', tag: 'el-input-number', min: 1, max: 10, step: 1, defaultValue: 1 },
+    { vModel: 'budget', label: '预算', type: 'amount', tag: 'fc-amount', showChinese: true },
+    {
+      vModel: 'travel',
+      label: '是否出差',
+      type: 'radio',
+      tag: 'el-radio-group',
+      options: [
+        { label: '是', value: 1 },
+        { label: '否', value: 0 },
+      ],
+      defaultValue: 1,
+    },
+    {
+      vModel: 'vehicles',
+      label: '交通方式',
+      type: 'checkbox',
+      tag: 'el-checkbox-group',
+      options: [
+        { label: '火车', value: 'train' },
+        { label: '飞机', value: 'plane' },
+        { label: '汽车', value: 'car' },
+      ],
+      defaultValue: ['train'],
+    },
+    { vModel: 'score', label: '满意度', type: 'rate', tag: 'el-rate', max: 5, 'allow-half': true, defaultValue: 3.5 },
+    { vModel: 'progress', label: '进度', type: 'slider', tag: 'el-slider', min: 0, max: 100, step: 5, defaultValue: 40 },
+    { vModel: 'theme', label: '颜色', type: 'color', tag: 'el-color-picker', defaultValue: '#0098FF' },
+    { vModel: 'ticket', label: '内部编号', type: 'input', readable: false, defaultValue: 'NB-2024-001' },
+    { vModel: 'hologram', label: '全息图', type: 'hologram' } as unknown as FieldSchema,
+    {
+      layout: 'rowFormItem',
+      rowType: 'layout',
+      label: '联系方式',
+      children: [
+        {
+          vModel: 'phone',
+          label: '手机号',
+          type: 'input',
+          tag: 'el-input',
+          regList: [
+            { pattern: '/^1\\d{10}$/', message: '手机号格式不正确' },
+            { pattern: '/(/', message: '坏的规则' },
+          ],
+        },
+      ],
+    },
+    {
+      layout: 'rowFormItem',
+      rowType: 'table',
+      vModel: 'costs',
+      label: '费用明细',
+      formId: 301,
+      'show-summary': true,
+      children: [
+        { vModel: 'kind', label: '费用类型', type: 'input', tag: 'el-input', required: true, defaultValue: '交通' },
+        { vModel: 'money', label: '金额', type: 'amount', tag: 'fc-amount', showChinese: true },
+        {
+          vModel: 'withTax',
+          label: '含税',
+          type: 'calculate',
+          tag: 'fc-calculate',
+          precision: 2,
+          expression: [{ vModel: 'costs.money' }, '×', ...digits('1.06')],
+        },
+      ],
+    },
+    {
+      vModel: 'total',
+      label: '合计',
+      type: 'calculate',
+      tag: 'fc-calculate',
+      precision: 2,
+      showChinese: true,
+      expression: ['(', { vModel: 'costs.money' }, '+', { vModel: 'budget' }, ')'],
+    },
+  ]
+  return { fields }
+}
+
+/**
+ * A form of 300 fields for measuring: 80 single fields, 10 tables of 10 rows
+ * with two columns, and 20 formulas, some of them chained.
+ */
+export function benchForm(): FormDescription {
+  const fields: FormEntry[] = []
+  for (let i = 0; i < 80; i++) {
+    const n = i + 1
+    const kind = i % 8
+    if (kind < 3) fields.push({ vModel: `amt_${n}`, label: `金额${n}`, type: 'amount', tag: 'fc-amount', showChinese: true })
+    else if (kind < 5) fields.push({ vModel: `text_${n}`, label: `名称${n}`, type: 'input', tag: 'el-input', required: n % 10 === 0 })
+    else if (kind === 5) fields.push({ vModel: `memo_${n}`, label: `备注${n}`, type: 'textarea', maxlength: 100, 'show-word-limit': true })
+    else if (kind === 6) fields.push({ vModel: `num_${n}`, label: `数量${n}`, type: 'number', tag: 'el-input-number', min: 0, max: 99, defaultValue: 1 })
+    else
+      fields.push({
+        vModel: `pick_${n}`,
+        label: `选项${n}`,
+        type: 'radio',
+        tag: 'el-radio-group',
+        options: [
+          { label: '是', value: 1 },
+          { label: '否', value: 0 },
+        ],
+      })
+  }
+  for (let t = 1; t <= 10; t++) {
+    const table: RowSchema = {
+      layout: 'rowFormItem',
+      rowType: 'table',
+      vModel: `table_${t}`,
+      label: `明细${t}`,
+      formId: 900 + t,
+      'show-summary': true,
+      children: [
+        { vModel: 'item', label: '事项', type: 'input', tag: 'el-input' },
+        { vModel: 'money', label: '金额', type: 'amount', tag: 'fc-amount', showChinese: true },
+      ],
+      defaultValue: Array.from({ length: 10 }, (_, r) => ({ item: `第${r + 1}项`, money: String((r + 1) * t) })),
+    }
+    fields.push(table)
+  }
+  for (let f = 1; f <= 20; f++) {
+    // the first ten total a table column and an amount, the others chain on the one before
+    const expression =
+      f <= 10
+        ? [{ vModel: `table_${f}.money` }, '+', { vModel: `amt_${(f - 1) * 8 + 1}` }]
+        : [{ vModel: `calc_${f - 1}` }, '×', '2', '+', { vModel: `amt_${((f - 11) % 10) * 8 + 2}` }]
+    fields.push({ vModel: `calc_${f}`, label: `公式${f}`, type: 'calculate', tag: 'fc-calculate', precision: 2, showChinese: f % 2 === 0, expression })
+  }
+  return { fields }
+}
