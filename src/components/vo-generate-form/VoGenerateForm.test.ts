@@ -131,6 +131,13 @@ describe('changes', () => {
     expect(item(w, 'a').find('.vo-form-item__error').exists()).toBe(false)
   })
 
+  it('validates a field when its widget loses focus', async () => {
+    const w = mountForm({ vModel: 'a', label: '事由', type: 'input', required: true })
+    await item(w, 'a').get('input').trigger('focusout')
+    expect(item(w, 'a').get('.vo-form-item__error').text()).toBe('事由不能为空')
+    expect(w.emitted('changeData')).toBeUndefined()
+  })
+
   it('a non-required field with a pattern passes while empty', async () => {
     const w = mountForm({ vModel: 'a', label: 'A', type: 'input', regList: [{ pattern: '/^\\d+$/', message: '只能是数字' }] })
     await expect(w.vm.getData()).resolves.toEqual({ a: undefined })
