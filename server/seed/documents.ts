@@ -157,5 +157,8 @@ export function seedDocuments(rng: Rng, files: FileStore): { documents: Document
     update_time: day(2026, 5, 6),
     files: JSON.stringify([{ url: 'https://files.example.net/outside.pdf?x=1', name: '外站文件.pdf' }]),
   })
+  // ids grow with time, as the back end hands them out, so "id desc" is newest first
+  documents.sort((a, b) => a.create_time - b.create_time)
+  documents.forEach((d, i) => (d.id = 101 + i))
   return { documents }
 }

@@ -48,7 +48,7 @@ export function simplePdf(title: string, lines: string[]): Buffer {
     '/F1 13 Tf 0 -40 Td 20 TL',
     ...lines.map((l) => `<${ucs2Hex(l)}> Tj T*`),
     'ET',
-    '0.0 0.6 1.0 RG 2 w 56 740 m 540 740 l S',
+    '0.0 0.6 1.0 RG 2 w 56 764 m 540 764 l S',
   ].join('\n')
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',

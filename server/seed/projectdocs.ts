@@ -46,5 +46,8 @@ export function seedProjectDocs(rng: Rng, files: FileStore): { projectDocs: Proj
       })
     })
   }
+  // ids grow with time, as the back end hands them out, so "id desc" is newest first
+  projectDocs.sort((a, b) => a.update.localeCompare(b.update))
+  projectDocs.forEach((d, i) => (d.id = 301 + i))
   return { projectDocs }
 }
