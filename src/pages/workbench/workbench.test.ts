@@ -96,7 +96,8 @@ describe('workbench', () => {
       navigator.navigateBack()
       await settle()
     }
-    expect(paths(transport.requests)).not.toContain('/bpm/flow/get')
+    // (the home tab below looks up its own overtime flow 75)
+    expect(transport.requests.map((r) => r.url)).not.toContain('http://api.test/bpm/flow/get?id=63')
 
     await tile('common', '物品领用').trigger('click')
     await settle()
