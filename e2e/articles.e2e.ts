@@ -74,6 +74,16 @@ describe('article screens', () => {
     // the address with the token appears nowhere on the screen
     assert.equal(await screen().locator('[data-test="attachments"] a').count(), 0)
     await j.shot('article')
+
+    // a picture of the text opens the picture preview
+    await picture.tap()
+    const preview = page.locator('.van-image-preview')
+    await preview.waitFor()
+    await page.waitForFunction(() => (document.querySelector('.van-image-preview img') as HTMLImageElement | null)?.naturalWidth)
+    await page.waitForTimeout(400)
+    await j.shot('article-picture-preview')
+    await page.locator('.van-image-preview__close-icon').tap()
+    await preview.waitFor({ state: 'hidden' })
   })
 
   // The user taps the PDF and then the picture: each opens inside the app.

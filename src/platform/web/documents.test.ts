@@ -59,6 +59,13 @@ describe('in-app document viewer', () => {
     expect(document.querySelector('.lq-viewer b')).toBeNull()
   })
 
+  it('closes when the user goes back', async () => {
+    serve(new Blob(['%PDF-1.4'], { type: 'application/pdf' }))
+    await createWebDocuments().openDocument('blob:b', { name: 'a.pdf' })
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(document.querySelector('.lq-viewer')).toBeNull()
+  })
+
   it('refuses what it cannot show, without opening anything', async () => {
     serve(new Blob(['PK\u0003\u0004'], { type: 'application/zip' }))
     const err = await createWebDocuments().openDocument('blob:z', { name: 'a.docx' }).catch((e) => e)

@@ -126,13 +126,17 @@ export function createWebDocuments(o: WebDocumentsOptions = {}): DocumentFacilit
         body.appendChild(frame)
       }
 
+      // the system back leaves the page below, so the viewer goes with it
+      const onBack = () => handle.close()
       const handle = {
         close() {
           root.remove()
+          window.removeEventListener('popstate', onBack)
           if (own) URL.revokeObjectURL(own)
           if (open === handle) open = null
         },
       }
+      window.addEventListener('popstate', onBack)
       close.addEventListener('click', () => handle.close())
       open = handle
       doc.body.appendChild(root)

@@ -61,6 +61,16 @@ describe('browser code scanner', () => {
     expect(document.querySelector('.lq-scanner')).toBeNull()
   })
 
+  it('the system back cancels the scan', async () => {
+    const { media, stop } = fakeCamera()
+    const pending = createWebScanner({ mediaDevices: media, loadDecoder: async () => () => null }).scan().catch((e) => e)
+    await vi.waitFor(() => expect(document.querySelector('.lq-scanner')).not.toBeNull())
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect((await pending).code).toBe('cancelled')
+    expect(stop).toHaveBeenCalled()
+    expect(document.querySelector('.lq-scanner')).toBeNull()
+  })
+
   it.each([
     ['NotAllowedError', 'denied'],
     ['NotFoundError', 'unavailable'],

@@ -135,10 +135,13 @@ export function createWebScanner(o: WebScannerOptions = {}): ScannerFacility {
       return new Promise<ScanResult>((resolve, reject) => {
         let done = false
         let timer: ReturnType<typeof setTimeout> | undefined
+        // the system back cancels the scan like the cancel button
+        const onBack = () => finish(new PlatformError('cancelled', 'scanner'))
         const finish = (result: ScanResult | PlatformError) => {
           if (done) return
           done = true
           clearTimeout(timer)
+          window.removeEventListener('popstate', onBack)
           for (const track of stream.getTracks()) track.stop()
           video.srcObject = null
           root.remove()
@@ -158,6 +161,7 @@ export function createWebScanner(o: WebScannerOptions = {}): ScannerFacility {
           timer = setTimeout(tick, interval)
         }
 
+        window.addEventListener('popstate', onBack)
         cancel.addEventListener('click', () => finish(new PlatformError('cancelled', 'scanner')))
         fileInput?.addEventListener('change', async () => {
           const file = fileInput?.files?.[0]
