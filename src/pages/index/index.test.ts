@@ -4,7 +4,7 @@ import { mountApp, settle } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { tabBadges } from '@/shell/tabbar'
 import { $baseUrl } from '@/shell/globals'
-import { PlatformError } from '@/platform'
+import { PlatformError, type PermissionsFacility } from '@/platform'
 import { replies, type TransportRequest } from '@/util/request'
 
 type Answer = { code?: number; msg?: string; data?: unknown } | 'hang'
@@ -219,6 +219,29 @@ describe('scanning from the title bar', () => {
     expect(bodies).toEqual([{ qrcode_id: 'abc' }, { qrcode_id: 'abc' }])
     expect(popup().isVisible()).toBe(false)
     unmount()
+  })
+
+  it.each([
+    ['denied', 0],
+    ['granted', 1],
+    // a browser answers "prompt" and asks by itself when the camera opens
+    ['prompt', 1],
+  ] as const)('on Android a camera permission answered %s opens the scanner %s times', async (answer, opened) => {
+    const app = await mountApp(null, { replies: backEnd(defaults), platform: { system: { platform: 'android' } } })
+    for (let i = 0; i < 100 && !app.top().find('.home').exists(); i++) await new Promise((r) => setTimeout(r, 20))
+    const asked: unknown[] = []
+    const permissions = app.platform.permissions as PermissionsFacility
+    permissions.check = async () => 'prompt'
+    permissions.request = async (name, explanation) => {
+      asked.push([name, explanation])
+      return answer
+    }
+    app.platform.state.scans.push(new PlatformError('cancelled', 'scanner'))
+    await app.top().get('[data-test="nav-button-0"]').trigger('click')
+    await settle()
+    expect(asked).toEqual([['camera', { title: '相机权限说明', text: '用于扫描二维码' }]])
+    expect(1 - app.platform.state.scans.length).toBe(opened)
+    app.unmount()
   })
 
   it.each([
