@@ -1,7 +1,8 @@
 // Measures the form generator in Chromium with the CPU slowed 4×: a form of 300
 // fields (80 single fields, 10 tables of 10 rows × 2 columns, 20 formulas, half
-// of them chained). Prints mount time, DOM size, keystroke → painted update in
-// an amount field, and the script time of one refresh of all formulas.
+// of them chained). Prints mount time (first paint and all rows painted), DOM
+// size, keystroke → next paint in an amount field and in a summed table cell
+// (the browser's Event Timing), and the time of one refresh of all formulas.
 // Run: npx tsx bench/forms.ts   (CHROMIUM_PATH picks the browser)
 import { createServer } from 'node:http'
 import { existsSync } from 'node:fs'
@@ -45,7 +46,7 @@ function mainThreadBusy(trace: Buffer): number {
 
 declare global {
   interface Window {
-    keystrokeTime?: Promise<number>
+    keyEntries?: number[]
     // what the playground page offers (src/dev/form-playground/main.ts)
     playground: {
       mount(): Promise<number>
@@ -55,20 +56,18 @@ declare global {
   }
 }
 
-/** Types one key into the focused input; ms from its keydown to the frame after the update. */
+/**
+ * Types one key into the focused input and gives the browser's own measure of
+ * it (Event Timing): from the key event to the next paint after its handlers,
+ * in steps of 8 ms. Keys under 16 ms are not reported by the browser and count 16.
+ */
 async function keystroke(page: Page, key: string): Promise<number> {
   await page.evaluate(() => {
-    window.keystrokeTime = new Promise<number>((done) => {
-      const input = document.activeElement as HTMLInputElement
-      let started = 0
-      input.addEventListener('keydown', () => (started = performance.now()), { once: true })
-      input.addEventListener('input', () => requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0)), {
-        once: true,
-      })
-    })
+    window.keyEntries = []
   })
   await page.keyboard.type(key)
-  return page.evaluate(() => window.keystrokeTime!)
+  await page.waitForTimeout(120)
+  return page.evaluate(() => Math.max(16, ...(window.keyEntries ?? [])))
 }
 
 async function main() {
@@ -116,20 +115,23 @@ async function main() {
     // let the formulas computed at mount settle before typing
     await page.waitForTimeout(2500)
 
+    await page.evaluate(() => {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.name.startsWith('key')) window.keyEntries?.push(e.duration)
+      }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
+    })
     const amount = page.locator('[data-path="fields.amt_1"] input')
     await amount.focus()
     await page.waitForTimeout(300)
     const keys: number[] = []
     for (const ch of '1234567.891234567.89') {
       keys.push(await keystroke(page, ch))
-      await page.waitForTimeout(120)
     }
     const cellKeys: number[] = []
     await page.locator('[data-path="fields.table_5.4.money"] input').focus()
     await page.waitForTimeout(300)
     for (const ch of '98.76543210') {
       cellKeys.push(await keystroke(page, ch))
-      await page.waitForTimeout(120)
     }
     await page.waitForTimeout(3000)
 
@@ -159,7 +161,7 @@ async function main() {
     console.log(`  mount to first paint      first ${ms(mounts[0])}, median of 7 ${ms(median(mounts))}, best ${ms(Math.min(...mounts))}   (goal ≤ 1000 ms)`)
     console.log(`  mount to all 300 painted  first ${ms(completes[0])}, median of 7 ${ms(median(completes))}, best ${ms(Math.min(...completes))}`)
     console.log(`  DOM elements              ${dom}`)
-    console.log(`  keystroke → painted       amount field: median ${ms(median(keys))}, 90th percentile ${ms(p90(keys))}, max ${ms(Math.max(...keys))}   (goal ≤ 50 ms)`)
+    console.log(`  keystroke → next paint    amount field: median ${ms(median(keys))}, 90th percentile ${ms(p90(keys))}, max ${ms(Math.max(...keys))}   (goal ≤ 50 ms)`)
     console.log(`                            table cell with column total: median ${ms(median(cellKeys))}, 90th percentile ${ms(p90(cellKeys))}, max ${ms(Math.max(...cellKeys))}`)
     console.log(`  refresh of all formulas   rebuild script: median ${ms(median(rebuilds))}   (goal ≤ 16 ms)`)
     console.log(`                            rebuild + the 20 computations 500 ms later, main-thread busy: median ${ms(median(busy))}`)
