@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { filterStyle } from './sanitize'
+import { filterStyle, sanitizeHtml } from './sanitize'
 
-// sanitizeHtml itself is tested in Chromium (e2e/sanitize.e2e.ts): the library
-// relies on DOM details that the test DOM here does not reproduce
+// sanitizeHtml itself is tested in Chromium (e2e/sanitize.e2e.ts) and under jsdom
+// (sanitize.jsdom.test.ts): the library relies on DOM details that happy-dom lacks
 
 describe('filterStyle', () => {
   it.each([
@@ -15,5 +15,14 @@ describe('filterStyle', () => {
     ['nonsense', ''],
   ])('%s → %s', (input, expected) => {
     expect(filterStyle(input)).toBe(expected)
+  })
+})
+
+// happy-dom cannot run the purifier correctly: a DOM like that must get text, never markup
+describe('sanitising where the purifier does not work', () => {
+  it('shows the content as plain text', () => {
+    const out = sanitizeHtml('<h3>通知</h3><img src="x" onerror="steal()"><script>steal()</script><p>a &lt; b</p>')
+    expect(out).not.toMatch(/<script|onerror|<img/i)
+    expect(out).toContain('通知')
   })
 })

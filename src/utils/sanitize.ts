@@ -88,8 +88,24 @@ function instance(): Purifier {
   return (purifier = p)
 }
 
+const CANARY = '<img src="x" onerror="x()"><script>x()</script><b>ok</b>'
+let trusted: boolean | null = null
+
+// a DOM that cannot run the purifier properly (some test DOMs, odd web views)
+// would pass markup through; then the content is shown as plain text instead
+function purifierWorks(): boolean {
+  if (trusted === null) {
+    const out = String(instance().sanitize(CANARY, CONFIG))
+    trusted = !/onerror|<script/i.test(out) && out.includes('<b>ok</b>')
+  }
+  return trusted
+}
+
+const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
 /** The HTML with everything that could run or take over the page removed. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
+  if (!purifierWorks()) return escapeText(html.replace(/<[^>]*>/g, ''))
   return instance().sanitize(html, CONFIG) as string
 }

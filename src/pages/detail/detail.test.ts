@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, settle } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
