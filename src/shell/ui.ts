@@ -21,9 +21,11 @@ async function vantImpl(): Promise<UiImpl> {
   const [{ showToast, showSuccessToast, showLoadingToast, closeToast }, { showDialog, showConfirmDialog }] = await Promise.all([
     import('vant/es/toast'),
     import('vant/es/dialog'),
-    import('vant/es/toast/style'),
-    import('vant/es/dialog/style'),
   ])
+  // one after the other: the shared popup style must come before the toast's own
+  await import('vant/es/popup/style')
+  await import('vant/es/toast/style')
+  await import('vant/es/dialog/style')
   return {
     toast(text, options) {
       if (options?.icon === 'success') showSuccessToast({ message: text, duration: options.duration ?? 1500 })
