@@ -33,7 +33,9 @@ export async function loginAs(j: Journey, username = 'zhangwei', password = 'Lan
     'vemora-app-username': me.data.admin.username,
   }
   await j.context.addInitScript((values: Record<string, unknown>) => {
-    // only once per browser context, so a later log-out in the journey sticks
+    // only once per browser context, so a later log-out in the journey sticks;
+    // frames without storage of their own (the PDF viewer) are left alone
+    if (typeof sessionStorage === 'undefined' || !sessionStorage) return
     if (sessionStorage.getItem('e2e-session-set')) return
     sessionStorage.setItem('e2e-session-set', '1')
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`lq:${k}`, JSON.stringify(v))
