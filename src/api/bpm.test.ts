@@ -1,26 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/fake'
-import { createScriptedTransport, replies, setupRequest, type ScriptedTransport } from '@/util/request'
+import { installTestBackEnd } from '@/shell/testing'
+import { replies, type ScriptedTransport } from '@/util/request'
 import * as bpm from './bpm'
 import { getnewsH, readallnewsH, readnewsH } from './notification'
 
 let transport: ScriptedTransport
 
 beforeEach(() => {
-  const fake = createFakePlatform()
-  setPlatform(fake)
-  transport = createScriptedTransport(() => replies.json({ code: 200, msg: 'success', data: {} }))
-  setupRequest({
-    baseUrl: 'http://api.test',
-    requestBase64: false,
-    responseBase64: false,
-    app: { toast: () => {}, reLaunch: () => {}, navigateTo: () => {} },
-    storage: fake.storage,
-    getDeviceId: () => 'dev',
-    clearSession: () => {},
-    transport,
-  })
+  ;({ transport } = installTestBackEnd(() => replies.json({ code: 200, msg: 'success', data: {} })))
 })
 
 const action: bpm.ActionBody = { code: 'submit', comment: '同意', candidates: null, ccs: null, resourceId: 175, processId: 9, taskId: 90, vars: '{"a":1}' }

@@ -1,26 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
-import { createFakePlatform } from '@/platform/fake'
-import { createScriptedTransport, replies, setupRequest, type ScriptedTransport } from '@/util/request'
+import { installTestBackEnd } from '@/shell/testing'
+import { replies, type ScriptedTransport } from '@/util/request'
 import { uploadFile } from './file'
 import { uploadAvatar } from './user'
 
 let transport: ScriptedTransport
 
 beforeEach(() => {
-  const fake = createFakePlatform({ storage: { 'vemora-app-token': 'tok-1', 'Device-Id': 'dev-9' } })
-  setPlatform(fake)
-  transport = createScriptedTransport(() => replies.json({ code: 200, msg: 'success', data: { url: '/file/get/2026/01/a.jpg?name=a.jpg' } }))
-  setupRequest({
-    baseUrl: 'http://api.test',
-    requestBase64: false,
-    responseBase64: false,
-    app: { toast: () => {}, reLaunch: () => {}, navigateTo: () => {} },
-    storage: fake.storage,
-    getDeviceId: () => 'dev-9',
-    clearSession: () => {},
-    transport,
-  })
+  ;({ transport } = installTestBackEnd(() => replies.json({ code: 200, msg: 'success', data: { url: '/file/get/2026/01/a.jpg?name=a.jpg' } }), { storage: { 'vemora-app-token': 'tok-1', 'Device-Id': 'dev-9' } }))
 })
 
 describe('uploads', () => {

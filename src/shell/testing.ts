@@ -31,6 +31,27 @@ export async function settle(): Promise<void> {
   }
 }
 
+/**
+ * Installs a fake platform and an HTTP client on a scripted transport, for
+ * service-table and store tests; session ends go to `clearStorage`.
+ */
+export function installTestBackEnd(answer: Parameters<typeof createScriptedTransport>[0], platformOptions: FakePlatformOptions = {}) {
+  const platform = createFakePlatform(platformOptions)
+  setPlatform(platform)
+  const transport = createScriptedTransport(answer)
+  setupRequest({
+    baseUrl: 'http://api.test',
+    requestBase64: false,
+    responseBase64: false,
+    app: { toast: () => {}, reLaunch: () => {}, navigateTo: () => {} },
+    storage: platform.storage,
+    getDeviceId,
+    clearSession: clearStorage,
+    transport,
+  })
+  return { platform, transport }
+}
+
 /** Mounts the whole app with `url` on top of the entry page. */
 export async function mountApp(url: string | null, o: MountAppOptions = {}) {
   const platform = createFakePlatform(o.platform)

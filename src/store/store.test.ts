@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { createScriptedTransport, setupRequest, type ScriptedTransport } from '@/util/request'
+import type { FakePlatform, FakePlatformOptions } from '@/platform/fake'
+import type { ScriptedTransport } from '@/util/request'
+import { installTestBackEnd } from '@/shell/testing'
 import { buildDigest, getDeviceId } from '@/api/login'
 import { useUserStore } from './user'
 import { hasRole, isLogin } from './auth'
@@ -13,26 +13,12 @@ let transport: ScriptedTransport
 
 const ok = (data: unknown) => ({ status: 200, headers: {}, bodyText: JSON.stringify({ code: 200, msg: 'success', data }) })
 
-function install(options: Parameters<typeof createFakePlatform>[0] = {}) {
-  fake = createFakePlatform(options)
-  setPlatform(fake)
+function install(options: FakePlatformOptions = {}) {
+  ;({ platform: fake, transport } = installTestBackEnd(() => ok({}), options))
   setActivePinia(createPinia())
 }
 
-beforeEach(() => {
-  install()
-  transport = createScriptedTransport(() => ok({}))
-  setupRequest({
-    baseUrl: 'http://api.test',
-    requestBase64: false,
-    responseBase64: false,
-    app: { toast: () => {}, reLaunch: () => {}, navigateTo: () => {} },
-    storage: fake.storage,
-    getDeviceId,
-    clearSession: clearStorage,
-    transport,
-  })
-})
+beforeEach(() => install())
 
 describe('session helpers', () => {
   it.each([
