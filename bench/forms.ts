@@ -4,27 +4,17 @@
 // size, keystroke → next paint in an amount field and in a summed table cell
 // (the browser's Event Timing), and the time of one refresh of all formulas.
 // Run: npx tsx bench/forms.ts   (CHROMIUM_PATH picks the browser)
-import { createServer } from 'node:http'
-import { existsSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
-import { delimiter, extname, join, normalize, resolve, sep } from 'node:path'
-import type { AddressInfo } from 'node:net'
+import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { chromium, type Page } from 'playwright-core'
+import { findChromium } from '../e2e/lib/chromium'
+import { serveFolder } from '../e2e/lib/static-server'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const OUT = join(ROOT, 'e2e/.artifacts/playground')
 const THROTTLE = 4
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) if (existsSync(join(dir, name))) return join(dir, name)
-  }
-  return '/usr/bin/chromium'
-}
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const p90 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.ceil(xs.length * 0.9) - 1]
 const ms = (n: number) => `${n.toFixed(1)} ms`
@@ -72,19 +62,8 @@ async function keystroke(page: Page, key: string): Promise<number> {
 
 async function main() {
   await build({ configFile: join(ROOT, 'vite.playground.config.ts'), logLevel: 'warn' })
-  const server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
-    const file = normalize(join(OUT, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(OUT + sep)) return void res.writeHead(403).end()
-    try {
-      const body = await readFile(file)
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
-    } catch {
-      res.writeHead(404).end()
-    }
-  })
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/?form=bench`
+  const { server, url: base } = await serveFolder(OUT)
+  const url = `${base}?form=bench`
 
   const browser = await chromium.launch({ executablePath: findChromium() })
   try {
