@@ -105,7 +105,10 @@ describe('article screens', () => {
     assert.equal(await viewer().getAttribute('data-kind'), 'image')
     await page.waitForFunction(() => (document.querySelector('[data-test="document-viewer"] img') as HTMLImageElement | null)?.naturalWidth)
     await j.shot('article-picture')
-    await closeViewer()
+    // the system back closes the viewer and leaves the article where it was
+    await page.goBack()
+    await viewer().waitFor({ state: 'detached' })
+    assert.equal(await screen().getAttribute('data-page'), 'pages/detail/detail')
 
     const files = await j.journal('/file/get/*')
     assert.equal(files.length, 2)

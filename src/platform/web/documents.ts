@@ -70,7 +70,7 @@ async function vantPreview(urls: string[], current: number) {
 
 export function createWebDocuments(o: WebDocumentsOptions = {}): DocumentFacility {
   const preview = o.preview ?? ((urls, current) => void vantPreview(urls, current).catch(() => {}))
-  let open: { close: () => void } | null = null
+  let open: { close: (handOver?: boolean) => boolean } | null = null
 
   return {
     async openDocument(path, options = {}) {
@@ -84,7 +84,8 @@ export function createWebDocuments(o: WebDocumentsOptions = {}): DocumentFacilit
       const kind = viewKindOf(head, blob.type, options.fileType, options.name)
       if (!kind) throw new PlatformError('unavailable', 'documents', '无法预览此类文件')
 
-      open?.close()
+      // a viewer already open hands over its history entry
+      const inherited = open?.close(true) ?? false
       const doc = document
       ensureStyle(doc)
       const root = doc.createElement('div')
@@ -126,16 +127,27 @@ export function createWebDocuments(o: WebDocumentsOptions = {}): DocumentFacilit
         body.appendChild(frame)
       }
 
-      // the system back leaves the page below, so the viewer goes with it
-      const onBack = () => handle.close()
+      // the viewer takes a history entry of its own, so the system back closes
+      // it and leaves the page below where it was
+      let entryPushed = false
+      const onBack = () => {
+        entryPushed = false
+        handle.close()
+      }
       const handle = {
-        close() {
+        close(handOver = false): boolean {
           root.remove()
           window.removeEventListener('popstate', onBack)
           if (own) URL.revokeObjectURL(own)
           if (open === handle) open = null
+          const had = entryPushed
+          entryPushed = false
+          if (had && !handOver) history.back()
+          return had && handOver
         },
       }
+      if (!inherited) history.pushState({ lqViewer: true }, '')
+      entryPushed = true
       window.addEventListener('popstate', onBack)
       close.addEventListener('click', () => handle.close())
       open = handle
