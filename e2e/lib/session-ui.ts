@@ -44,7 +44,7 @@ export async function loginThroughScreen(page: Page, username: string, password:
 export async function loginFields(page: Page) {
   await onScreen(page, 'pages/login/login')
   // the remembered password arrives from the protected storage a moment later
-  await page.waitForTimeout(300)
+  await inScreen(page, '.login[data-remembered="loaded"]').waitFor()
   return {
     username: await inScreen(page, '[data-test="login-username"] input').inputValue(),
     password: await inScreen(page, '[data-test="login-password"] input').inputValue(),
