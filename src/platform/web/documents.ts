@@ -3,6 +3,7 @@
 // never goes to another window or app.
 import type { DocumentFacility } from '../types'
 import { PlatformError } from '../types'
+import { injectStyle } from './style'
 
 export type ViewKind = 'image' | 'pdf' | 'text'
 
@@ -50,13 +51,6 @@ const STYLE = `
 .lq-viewer__body pre{margin:0;padding:16px;width:100%;box-sizing:border-box;white-space:pre-wrap;word-break:break-all;font-size:15px;line-height:1.6;background:#fff;min-height:100%}
 `
 
-function ensureStyle(doc: Document) {
-  if (doc.getElementById('lq-viewer-style')) return
-  const style = doc.createElement('style')
-  style.id = 'lq-viewer-style'
-  style.textContent = STYLE
-  doc.head.appendChild(style)
-}
 
 export interface WebDocumentsOptions {
   /** Opens the picture preview; Vant's image preview by default. */
@@ -87,7 +81,7 @@ export function createWebDocuments(o: WebDocumentsOptions = {}): DocumentFacilit
       // a viewer already open hands over its history entry
       const inherited = open?.close(true) ?? false
       const doc = document
-      ensureStyle(doc)
+      injectStyle(doc, 'lq-viewer-style', STYLE)
       const root = doc.createElement('div')
       root.className = 'lq-viewer'
       root.setAttribute('role', 'dialog')

@@ -2,6 +2,7 @@
 // overlay, decoded live frame by frame; a picture from the album as a fallback.
 import type { ScanResult, ScannerFacility } from '../types'
 import { PlatformError } from '../types'
+import { injectStyle } from './style'
 
 /** Decodes one picture of RGBA pixels; the text of the QR code in it, or null. */
 export type FrameDecoder = (data: Uint8ClampedArray, width: number, height: number, thorough?: boolean) => string | null
@@ -44,13 +45,6 @@ const STYLE = `
 .lq-scanner__hint{position:absolute;left:0;right:0;top:calc(42% + 140px);text-align:center;font-size:14px;opacity:.9}
 `
 
-function ensureStyle(doc: Document) {
-  if (doc.getElementById('lq-scanner-style')) return
-  const style = doc.createElement('style')
-  style.id = 'lq-scanner-style'
-  style.textContent = STYLE
-  doc.head.appendChild(style)
-}
 
 function cameraError(e: unknown): PlatformError {
   const name = (e as { name?: string })?.name
@@ -90,7 +84,7 @@ export function createWebScanner(o: WebScannerOptions = {}): ScannerFacility {
       ])
 
       const doc = document
-      ensureStyle(doc)
+      injectStyle(doc, 'lq-scanner-style', STYLE)
       const root = doc.createElement('div')
       root.className = 'lq-scanner'
       root.setAttribute('role', 'dialog')
