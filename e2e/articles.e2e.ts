@@ -13,7 +13,7 @@ describe('article screens', () => {
   let j: Journey
   let session: Session
   before(async () => {
-    j = await startJourney({ distDir: process.env.E2E_DIST_DIR })
+    j = await startJourney()
     session = await loginAs(j)
   })
   after(async () => {

@@ -18,7 +18,7 @@ describe('home', () => {
   }
 
   before(async () => {
-    j = await startJourney({ distDir: process.env.E2E_DIST_DIR })
+    j = await startJourney()
     session = await loginAs(j)
     // the app icon's badge as the browser is told it
     // (a text: functions handed over would carry the test runner's helpers)

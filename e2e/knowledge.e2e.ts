@@ -6,7 +6,7 @@ import { loginAs } from './lib/login'
 describe('knowledge base', () => {
   let j: Journey
   before(async () => {
-    j = await startJourney({ distDir: process.env.E2E_DIST_DIR })
+    j = await startJourney()
     await loginAs(j)
   })
   after(async () => {

@@ -7,7 +7,7 @@ describe('messages', () => {
   let j: Journey
   let session: Session
   before(async () => {
-    j = await startJourney({ demo: { accessTtl: 3600 }, distDir: process.env.E2E_DIST_DIR })
+    j = await startJourney({ demo: { accessTtl: 3600 } })
     session = await loginAs(j)
   })
   after(async () => {

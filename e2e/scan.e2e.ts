@@ -16,7 +16,7 @@ describe('code scanning', () => {
 
   before(async () => {
     writeQrVideo(video, null)
-    j = await startJourney({ distDir: process.env.E2E_DIST_DIR, launchArgs: fakeCameraArgs(video) })
+    j = await startJourney({ launchArgs: fakeCameraArgs(video) })
     await j.context.grantPermissions(['camera'], { origin: j.url.replace(/\/$/, '') })
     await loginAs(j)
     await j.page.goto(j.url)

@@ -7,7 +7,7 @@ import { loginAs } from './lib/login'
 describe('workbench', () => {
   let j: Journey
   before(async () => {
-    j = await startJourney({ distDir: process.env.E2E_DIST_DIR })
+    j = await startJourney()
     await loginAs(j)
   })
   after(async () => {

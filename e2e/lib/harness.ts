@@ -51,13 +51,13 @@ export interface JourneyOptions {
   demo?: DemoOptions
   context?: BrowserContextOptions
   launchArgs?: string[]
-  /** Where the built app is; dist/ unless said otherwise. */
+  /** Where the built app is: E2E_DIST_DIR, else dist/. */
   distDir?: string
 }
 
 export async function startJourney(o: JourneyOptions = {}): Promise<Journey> {
   mkdirSync(artifacts, { recursive: true })
-  const server = await startDemoServer({ journal: true, distDir: o.distDir ?? path.join(root, 'dist'), ...o.demo })
+  const server = await startDemoServer({ journal: true, distDir: o.distDir ?? process.env.E2E_DIST_DIR ?? path.join(root, 'dist'), ...o.demo })
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(o.launchArgs ?? [])],
