@@ -13,8 +13,5 @@ export function createForegroundThrottle(check: () => void, now: () => number = 
       check()
       return true
     },
-    get lastCheck() {
-      return checkUpdatedTime
-    },
   }
 }

@@ -1,5 +1,5 @@
 // The app's navigator and the calls screens use to move between pages.
-import { createNavigator, type Navigator } from './navigator'
+import { createNavigator, type Navigator, type UrlArg } from './navigator'
 import { toast } from './ui'
 
 export const UNKNOWN_PAGE_TEXT = '页面不存在'
@@ -21,8 +21,6 @@ export function nav(): Navigator {
 export function installNavigator(n: Navigator | null): void {
   current = n
 }
-
-type UrlArg = string | { url: string }
 
 export const navigateTo = (a: UrlArg) => nav().navigateTo(a)
 export const redirectTo = (a: UrlArg) => nav().redirectTo(a)

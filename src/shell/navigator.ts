@@ -7,6 +7,9 @@ import type { PageEntry, Query, StackState, Transition, LifecycleEvent } from '.
 
 export type NavAction = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
+/** An in-app address, or a record carrying one. */
+export type UrlArg = string | { url: string }
+
 export interface NavBarButtonEvent {
   index: number
   text: string
@@ -88,7 +91,6 @@ export function createNavigator(options: NavigatorOptions = {}) {
   }
 
   function run(t: Transition) {
-    const before = state.value
     for (const e of t.events) {
       if (e.type === 'load' || (e.type === 'show' && !mounted.has(e.key))) {
         // a page that is not mounted yet gets these when it is
@@ -101,7 +103,6 @@ export function createNavigator(options: NavigatorOptions = {}) {
       if (e.type === 'unload') forget(e.key)
     }
     state.value = t.state
-    return before
   }
 
   function forget(key: number) {
@@ -214,7 +215,6 @@ export function createNavigator(options: NavigatorOptions = {}) {
   }
 
   // --- operations -------------------------------------------------------------
-  type UrlArg = string | { url: string }
   const urlOf = (a: UrlArg) => (typeof a === 'string' ? a : a.url)
 
   function navigateTo(arg: UrlArg): boolean {
@@ -306,8 +306,6 @@ export function createNavigator(options: NavigatorOptions = {}) {
     setTitle,
     /** The page on screen. */
     top: () => stack.top(state.value),
-    /** Runs the system back: the page may cancel it. */
-    systemBack: () => navigateBack({ delta: 1 }),
   }
 }
 
