@@ -1,6 +1,6 @@
 // Workflow service: the client of the back end's workflow engine (flows,
 // processes, tasks, approval steps, signatures and print copies).
-import { request, type RequestCustom } from '@/util/request'
+import { request, type ListAnswer, type RequestCustom } from '@/util/request'
 
 // ---- process status ---------------------------------------------------------
 
@@ -98,10 +98,7 @@ export interface ProcessListItem {
   [k: string]: unknown
 }
 
-export interface ProcessList {
-  list: ProcessListItem[]
-  total: number
-}
+export type ProcessList = ListAnswer<ProcessListItem>
 
 export type ProcessListType = 'done' | 'apply' | 'copy'
 

@@ -1,6 +1,6 @@
 // Content management: news articles and archives, and the content blocks behind
 // the home screen's banner.
-import { request } from '@/util/request'
+import { request, type ListAnswer } from '@/util/request'
 
 /** A content-management article. */
 export interface CmsArchive {
@@ -38,11 +38,6 @@ export interface CmsBlockQuery {
   pageNum: number
   pageSize: number
   name?: string
-}
-
-export interface ListAnswer<T> {
-  list: T[]
-  total: number
 }
 
 export const listCmsArchives = (query: CmsListQuery) => request.get<ListAnswer<CmsArchive>>('/cms/archives/list', { params: { ...query } })

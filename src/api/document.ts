@@ -1,6 +1,5 @@
 // The back end's document libraries: the list of one library and one document.
-import { buildListQuery, request } from '@/util/request'
-import type { ListAnswer } from './cms'
+import { buildListQuery, request, type ListAnswer } from '@/util/request'
 
 /** A document of the list. */
 export interface DocumentListItem {

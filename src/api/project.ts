@@ -1,6 +1,5 @@
 // Project knowledge: documents of the five project kinds.
-import { buildListQuery, request } from '@/util/request'
-import type { ListAnswer } from './cms'
+import { buildListQuery, request, type ListAnswer } from '@/util/request'
 
 /** The five kinds of project knowledge, sent as `doctype`. */
 export type ProjectDocType = 'sg' | 'jl' | 'kc' | 'kczx' | 'swzx'

@@ -1,11 +1,6 @@
 // The user service (/admin) and the organisation calls beside it (/org).
-import { request } from '@/util/request'
+import { request, type ListAnswer } from '@/util/request'
 import type { DeptRecord, UserRecord } from './login'
-
-export interface ListAnswer<T> {
-  list: T[]
-  total: number
-}
 
 /** Query of the staff list; entries travel as query keys. */
 export interface AdminListQuery {

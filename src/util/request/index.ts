@@ -35,7 +35,7 @@ export {
   STORAGE_KEYS,
   TEXTS,
 } from './client'
-export { buildListQuery, type ListQueryBody, type ListQueryRecord } from './list-query'
+export { buildListQuery, type ListAnswer, type ListQueryBody, type ListQueryRecord } from './list-query'
 export { createFetchTransport, type FetchTransportOptions } from './transport-fetch'
 export {
   createScriptedTransport,

@@ -7,6 +7,12 @@ export interface ListQueryBody {
   page: unknown
 }
 
+/** What a list endpoint answers in `data`: one page and the count of all matches. */
+export interface ListAnswer<T> {
+  list: T[]
+  total: number
+}
+
 export interface ListQueryRecord {
   pageSize?: number
   pageNum?: number
