@@ -6,7 +6,7 @@ import { nextTick } from 'vue'
 import App from '@/App.vue'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatformOptions } from '@/platform/fake'
-import { createScriptedTransport, setupRequest, type ScriptedReply } from '@/util/request'
+import { createScriptedTransport, replies, setupRequest, type ScriptedReply, type TransportRequest } from '@/util/request'
 import { getDeviceId } from '@/api/login'
 import { clearStorage } from '@/store/storage'
 import { createNavigator } from './navigator'
@@ -21,6 +21,20 @@ export interface MountAppOptions {
   /** Answers the recording UI gives to modal dialogs, in order. */
   modalAnswers?: boolean[]
   baseUrl?: string
+}
+
+/** A scripted answer: an envelope's parts (code 200 unless given), or 'hang' for no answer ever. */
+export type PathAnswer = { code?: number; msg?: string; data?: unknown } | 'hang'
+export type PathAnswers = Record<string, PathAnswer | ((req: TransportRequest) => PathAnswer)>
+
+/** A transport handler answering by request path; unknown paths get `fallback`. */
+export function answerByPath(answers: PathAnswers, fallback: PathAnswer = { data: null }) {
+  return (req: TransportRequest) => {
+    const a = answers[new URL(req.url).pathname]
+    const answer = typeof a === 'function' ? a(req) : (a ?? fallback)
+    if (answer === 'hang') return new Promise<never>(() => {})
+    return replies.json({ code: 200, msg: 'success', ...answer })
+  }
 }
 
 /** Waits until pending promises, renders and page hooks have run. */

@@ -1,24 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, settle } from '@/shell/testing'
+import { answerByPath, mountApp, settle, type PathAnswers } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { $baseUrl } from '@/shell/globals'
 import { replies, type TransportRequest } from '@/util/request'
 
-type Answer = { code?: number; msg?: string; data?: unknown } | 'hang'
-type Answers = Record<string, Answer | ((req: TransportRequest) => Answer)>
 
-function backEnd(answers: Answers) {
-  return (req: TransportRequest) => {
-    const a = answers[new URL(req.url).pathname]
-    const answer = typeof a === 'function' ? a(req) : (a ?? { data: null })
-    if (answer === 'hang') return new Promise<never>(() => {})
-    return replies.json({ code: 200, msg: 'success', ...answer })
-  }
-}
 
 const filterOf = (req: TransportRequest) => JSON.parse(JSON.parse(String(req.body)).filterstr)
 
-const docs: Answers = {
+const docs: PathAnswers = {
   '/general/document/list': (req) => {
     const { type_id } = filterOf(req)
     const list = type_id === '13' ? [{ id: 106, title: '2024年度工作总结', create_time: 1709251200 }] : []
@@ -30,8 +20,8 @@ const docs: Answers = {
   },
 }
 
-async function open(url: string, answers: Answers, ready: string) {
-  const app = await mountApp(url, { replies: backEnd(answers), platform: { storage: { 'vemora-app-token': 'tok-1' } } })
+async function open(url: string, answers: PathAnswers, ready: string) {
+  const app = await mountApp(url, { replies: answerByPath(answers), platform: { storage: { 'vemora-app-token': 'tok-1' } } })
   for (let i = 0; i < 100 && !app.top().find(ready).exists(); i++) await new Promise((r) => setTimeout(r, 20))
   await settle()
   const listCalls = () =>

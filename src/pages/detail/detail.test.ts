@@ -1,29 +1,20 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, settle } from '@/shell/testing'
+import { answerByPath, mountApp, settle, type PathAnswer } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { $baseUrl } from '@/shell/globals'
 import { PlatformError } from '@/platform'
-import { replies, type TransportRequest } from '@/util/request'
 
 const SUNDAY = new Date(2024, 2, 3, 15).getTime() / 1000
 
-type Answer = { code?: number; msg?: string; data?: unknown } | 'hang'
 
-function backEnd(answers: Record<string, Answer>) {
-  return (req: TransportRequest) => {
-    const answer = answers[new URL(req.url).pathname] ?? { data: null }
-    if (answer === 'hang') return new Promise<never>(() => {})
-    return replies.json({ code: 200, msg: 'success', ...answer })
-  }
-}
 
 const doc = (files: string, content = '<p>正文</p>') => ({
   data: { data: { id: 7, title: '安全生产管理制度', content, update_time: SUNDAY, create_time: SUNDAY, files } },
 })
 
-async function open(url: string, answers: Record<string, Answer>) {
-  const app = await mountApp(url, { replies: backEnd(answers), platform: { storage: { 'vemora-app-token': 'tok-1' } } })
+async function open(url: string, answers: Record<string, PathAnswer>) {
+  const app = await mountApp(url, { replies: answerByPath(answers), platform: { storage: { 'vemora-app-token': 'tok-1' } } })
   for (let i = 0; i < 100 && !app.top().find('[data-test="article"]').exists(); i++) await new Promise((r) => setTimeout(r, 20))
   await settle()
   return app

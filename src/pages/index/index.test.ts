@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
-import { mountApp, settle } from '@/shell/testing'
+import { answerByPath, mountApp, settle, type PathAnswers } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { tabBadges } from '@/shell/tabbar'
 import { $baseUrl } from '@/shell/globals'
 import { PlatformError, type PermissionsFacility } from '@/platform'
-import { replies, type TransportRequest } from '@/util/request'
+import type { TransportRequest } from '@/util/request'
 
-type Answer = { code?: number; msg?: string; data?: unknown } | 'hang'
-type Answers = Record<string, Answer | ((req: TransportRequest) => Answer)>
 
 const news = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({
@@ -25,17 +23,8 @@ const BLOCKS = [
   { name: 'lq_swiper', image: '/file/get/b.svg?name=b' },
 ]
 
-function backEnd(answers: Answers) {
-  return (req: TransportRequest) => {
-    const path = new URL(req.url).pathname
-    const a = answers[path]
-    const answer = typeof a === 'function' ? a(req) : (a ?? { data: null })
-    if (answer === 'hang') return new Promise<never>(() => {})
-    return replies.json({ code: 200, msg: 'success', ...answer })
-  }
-}
 
-const defaults: Answers = {
+const defaults: PathAnswers = {
   '/cms/archives/list': (req) => {
     const page = Number(new URL(req.url).searchParams.get('pageNum'))
     return { data: { list: page <= 2 ? news(page * 100, 10) : [], total: 20 } }
@@ -52,8 +41,8 @@ const popupButton = (which: 'confirm' | 'cancel') => new DOMWrapper(document.que
 const calls = (requests: TransportRequest[], path: string) =>
   requests.filter((r) => new URL(r.url).pathname === path).map((r) => new URL(r.url).search)
 
-async function openHome(answers: Answers = {}, o: { scans?: Array<{ text: string; format: string } | Error> } = {}) {
-  const app = await mountApp(null, { replies: backEnd({ ...defaults, ...answers }) })
+async function openHome(answers: PathAnswers = {}, o: { scans?: Array<{ text: string; format: string } | Error> } = {}) {
+  const app = await mountApp(null, { replies: answerByPath({ ...defaults, ...answers }) })
   app.platform.state.scans.push(...(o.scans ?? []))
   // the page itself is loaded lazily
   for (let i = 0; i < 100 && !app.top().find('.home').exists(); i++) await new Promise((r) => setTimeout(r, 20))
@@ -227,7 +216,7 @@ describe('scanning from the title bar', () => {
     // a browser answers "prompt" and asks by itself when the camera opens
     ['prompt', 1],
   ] as const)('on Android a camera permission answered %s opens the scanner %s times', async (answer, opened) => {
-    const app = await mountApp(null, { replies: backEnd(defaults), platform: { system: { platform: 'android' } } })
+    const app = await mountApp(null, { replies: answerByPath(defaults), platform: { system: { platform: 'android' } } })
     for (let i = 0; i < 100 && !app.top().find('.home').exists(); i++) await new Promise((r) => setTimeout(r, 20))
     const asked: unknown[] = []
     const permissions = app.platform.permissions as PermissionsFacility

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, settle } from '@/shell/testing'
+import { answerByPath, mountApp, settle, type PathAnswer } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { $baseUrl } from '@/shell/globals'
-import { replies, type TransportRequest } from '@/util/request'
+import type { TransportRequest } from '@/util/request'
 
-type Answer = { code?: number; msg?: string; data?: unknown } | 'hang'
 
 const flow = (id: number, name: string, icon = '') => ({ id, name, icon, resource_id: 100 + id })
 const TEN = [
@@ -20,23 +19,14 @@ const TEN = [
   flow(63, '物品领用'),
 ]
 
-/** Answers by path; anything this screen does not call gets an empty list. */
-function backEnd(answers: Record<string, Answer | (() => Answer)>) {
-  return (req: TransportRequest) => {
-    const path = new URL(req.url).pathname
-    const a = answers[path]
-    const answer = typeof a === 'function' ? a() : (a ?? { data: { list: [], total: 0 } })
-    if (answer === 'hang') return new Promise<never>(() => {})
-    return replies.json({ code: 200, msg: 'success', ...answer })
-  }
-}
+/** PathAnswers by path; anything this screen does not call gets an empty list. */
 
 const paths = (requests: TransportRequest[]) => requests.map((r) => new URL(r.url).pathname)
 
 afterEach(() => installNavigator(null))
 
-async function open(answers: Record<string, Answer | (() => Answer)>) {
-  const app = await mountApp('/pages/workbench/index', { replies: backEnd(answers) })
+async function open(answers: Record<string, PathAnswer | (() => PathAnswer)>) {
+  const app = await mountApp('/pages/workbench/index', { replies: answerByPath(answers, { data: { list: [], total: 0 } }) })
   // the page's chunk loads lazily
   for (let i = 0; i < 50 && !app.top().find('[data-test="wb-approvals"]').exists(); i++) await new Promise((r) => setTimeout(r, 20))
   await settle()
