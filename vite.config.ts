@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
+import { API_PREFIXES } from './server/lib/api-paths'
 
 const ICON_CSS = /vant\/es\/icon\/index\.css$/
 const FONT_FACE = /@font-face\{[^}]*\}/
@@ -42,12 +43,7 @@ export default defineConfig({
   },
   // `npm run dev` talks to a demo back end started with `npm run serve`
   server: {
-    proxy: Object.fromEntries(
-      ['/auth', '/admin', '/org', '/file', '/cms', '/notification', '/general', '/attendance', '/bpm', '/dict', '/project', '/cmt', '/app', '/geocoder'].map((p) => [
-        p,
-        { target: process.env.DEMO_URL ?? 'http://127.0.0.1:8080', changeOrigin: true },
-      ]),
-    ),
+    proxy: Object.fromEntries(API_PREFIXES.map((p) => [p, { target: process.env.DEMO_URL ?? 'http://127.0.0.1:8080', changeOrigin: true }])),
   },
   build: {
     target: 'es2020',
