@@ -1,8 +1,11 @@
-// Persistent storage keys of the session.
-export const TOKEN_KEY = 'vemora-app-token'
-export const REFRESH_TOKEN_KEY = 'vemora-app-refresh_token'
-export const REFRESH_EXPIRE_KEY = 'vemora-app-refresh_token_expire'
-export const TOKEN_EXPIRE_KEY = 'vemora-app-token_expire'
+// Persistent storage keys of the session. The token keys are the HTTP client's,
+// which reads them afresh for every request.
+import { STORAGE_KEYS } from '@/util/request'
+
+export const TOKEN_KEY = STORAGE_KEYS.token
+export const REFRESH_TOKEN_KEY = STORAGE_KEYS.refreshToken
+export const REFRESH_EXPIRE_KEY = STORAGE_KEYS.refreshTokenExpire
+export const TOKEN_EXPIRE_KEY = STORAGE_KEYS.tokenExpire
 export const USERINFO_KEY = 'vemora-app-userinfo'
 export const USERNAME_KEY = 'vemora-app-username'
 export const PERMISSIONS_KEY = 'vemora-app-permissions'
