@@ -1,8 +1,6 @@
 // Renders the app's own tab-bar icons from SVG to PNG with the system Chromium.
 // Run by hand when an icon changes: npx tsx scripts/draw-icons.ts
-import { chromium } from 'playwright-core'
-import { writeFileSync } from 'node:fs'
-import { findChromium } from '../e2e/lib/chromium'
+import { iconSvg, renderPictures } from './render-svg'
 
 const GREY = '#8a8f99'
 const BLUE = '#0098FF'
@@ -28,11 +26,4 @@ const files: Array<[string, string]> = [
   ['public/static/img/icon.png', workbench],
 ]
 
-const browser = await chromium.launch({ executablePath: findChromium() })
-const page = await browser.newPage({ viewport: { width: 96, height: 96 }, deviceScaleFactor: 1 })
-for (const [file, body] of files) {
-  await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 32 32">${body}</svg></body></html>`)
-  writeFileSync(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 96, height: 96 } }))
-}
-await browser.close()
-console.log(`drew ${files.length} icons`)
+await renderPictures(files.map(([file, body]) => ({ file, svg: iconSvg(body, 96), width: 96, height: 96 })))

@@ -1,10 +1,7 @@
 // Renders the pictures of the login and personal-centre screens from SVG to PNG
 // with the system Chromium. Run by hand when one changes:
 //   npx tsx scripts/draw-mine-pictures.ts
-import { chromium } from 'playwright-core'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
-import { findChromium } from '../e2e/lib/chromium'
+import { renderPictures } from './render-svg'
 
 const BLUE = '#0098FF'
 const FONT = "'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif"
@@ -44,14 +41,4 @@ const out: Array<[string, string, number, number]> = [
   ...Object.entries(icons).map(([name, svg]) => [`public/static/lq/OA/${name}.png`, svg, 96, 96] as [string, string, number, number]),
 ]
 
-const browser = await chromium.launch({ executablePath: findChromium() })
-const page = await browser.newPage({ deviceScaleFactor: 1 })
-for (const [file, svg, width, height] of out) {
-  await page.setViewportSize({ width, height })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  await page.evaluate(() => document.fonts.ready)
-  mkdirSync(path.dirname(file), { recursive: true })
-  writeFileSync(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } }))
-}
-await browser.close()
-console.log(`drew ${out.length} pictures`)
+await renderPictures(out.map(([file, svg, width, height]) => ({ file, svg, width, height })))

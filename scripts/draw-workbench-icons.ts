@@ -1,10 +1,8 @@
 // Renders the workbench and message icons and the birthday picture from SVG to
 // PNG with the system Chromium. Run by hand when one changes:
 //   npx tsx scripts/draw-workbench-icons.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium } from '../e2e/lib/chromium'
+import { iconSvg, renderPictures } from './render-svg'
 
 // a rounded square in a two-stop gradient with a white glyph, on a 32-unit grid
 const tile = (from: string, to: string, glyph: string) =>
@@ -72,21 +70,9 @@ const birthday =
   `</svg>`
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
-const out = (file: string) => {
-  const full = path.join(root, 'public/static/lq', file)
-  mkdirSync(path.dirname(full), { recursive: true })
-  return full
-}
+const out = (file: string) => path.join(root, 'public/static/lq', file)
 
-const browser = await chromium.launch({ executablePath: findChromium() })
-const page = await browser.newPage({ viewport: { width: 600, height: 400 }, deviceScaleFactor: 1 })
-for (const [file, body] of icons) {
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="132" height="132" viewBox="0 0 32 32">${body}</svg></body></html>`,
-  )
-  writeFileSync(out(file), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 132, height: 132 } }))
-}
-await page.setContent(`<html><body style="margin:0;background:transparent">${birthday}</body></html>`)
-writeFileSync(out('newsH/birthday.png'), await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: 600, height: 400 } }))
-await browser.close()
-console.log(`drew ${icons.length + 1} pictures`)
+await renderPictures([
+  ...icons.map(([file, body]) => ({ file: out(file), svg: iconSvg(body, 132), width: 132, height: 132 })),
+  { file: out('newsH/birthday.png'), svg: birthday, width: 600, height: 400 },
+])
