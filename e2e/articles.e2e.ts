@@ -1,7 +1,7 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startJourney, visiblePage, type Journey } from './lib/harness'
-import { loginAs, type Session } from './lib/login'
+import { visiblePage } from './lib/harness'
+import { journeyForSuite } from './lib/suite'
 
 declare global {
   interface Window {
@@ -10,15 +10,7 @@ declare global {
 }
 
 describe('article screens', () => {
-  let j: Journey
-  let session: Session
-  before(async () => {
-    j = await startJourney()
-    session = await loginAs(j)
-  })
-  after(async () => {
-    await j?.close()
-  })
+  const j = journeyForSuite({ login: true })
 
   const screen = () => visiblePage(j.page)
   const viewer = () => j.page.locator('[data-test="document-viewer"]')
@@ -28,7 +20,7 @@ describe('article screens', () => {
     if (!ids.size) {
       const res = await fetch(`${j.url}general/document/list`, {
         method: 'POST',
-        headers: { Authorization: session.token, 'Content-Type': 'application/json' },
+        headers: { Authorization: j.session.token, 'Content-Type': 'application/json' },
         body: JSON.stringify({ filterstr: '{}', orderby: 'id desc', opstr: '{}', page_size: 999, page: 1 }),
       })
       for (const d of ((await res.json()) as { data: { list: Array<{ id: number; title: string }> } }).data.list) ids.set(d.title, d.id)

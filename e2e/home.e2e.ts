@@ -1,7 +1,7 @@
-import { after, before, describe, it } from 'node:test'
+import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startJourney, visiblePage, type Journey } from './lib/harness'
-import { loginAs, type Session } from './lib/login'
+import { visiblePage } from './lib/harness'
+import { journeyForSuite } from './lib/suite'
 
 declare global {
   interface Window {
@@ -10,16 +10,13 @@ declare global {
 }
 
 describe('home', () => {
-  let j: Journey
-  let session: Session
+  const j = journeyForSuite({ login: true })
   const api = async <T>(path: string, init: RequestInit = {}): Promise<T> => {
-    const res = await fetch(`${j.url}${path}`, { ...init, headers: { Authorization: session.token, 'Content-Type': 'application/json', ...init.headers } })
+    const res = await fetch(`${j.url}${path}`, { ...init, headers: { Authorization: j.session.token, 'Content-Type': 'application/json', ...init.headers } })
     return ((await res.json()) as { data: T }).data
   }
 
   before(async () => {
-    j = await startJourney()
-    session = await loginAs(j)
     // the app icon's badge as the browser is told it
     // (a text: functions handed over would carry the test runner's helpers)
     await j.context.addInitScript(`
@@ -29,10 +26,6 @@ describe('home', () => {
       Object.defineProperty(Navigator.prototype, 'clearAppBadge', { configurable: true, value: () => record(0) })
     `)
   })
-  after(async () => {
-    await j?.close()
-  })
-
   const screen = () => visiblePage(j.page)
   const body = () => screen().locator('.lq-page__body')
   const route = async () => (await screen().getAttribute('data-page')) ?? ''

@@ -1,17 +1,10 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startJourney, visiblePage, type Journey } from './lib/harness'
-import { loginAs } from './lib/login'
+import { visiblePage } from './lib/harness'
+import { journeyForSuite } from './lib/suite'
 
 describe('knowledge base', () => {
-  let j: Journey
-  before(async () => {
-    j = await startJourney()
-    await loginAs(j)
-  })
-  after(async () => {
-    await j?.close()
-  })
+  const j = journeyForSuite({ login: true })
 
   const screen = () => visiblePage(j.page)
   const entries = () => screen().locator('[data-test="kb-entry"]')

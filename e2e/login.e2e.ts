@@ -1,8 +1,9 @@
-import { after, before, describe, it } from 'node:test'
+import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import path from 'node:path'
 import { build } from 'vite'
-import { artifacts, startJourney, type Journey } from './lib/harness'
+import { artifacts, type Journey } from './lib/harness'
+import { journeyForSuite } from './lib/suite'
 import {
   fillLogin,
   inScreen,
@@ -44,13 +45,7 @@ const DUMP_STORAGE = `(async () => {
 })()`
 
 describe('logging in and staying logged in', () => {
-  let j: Journey
-  before(async () => {
-    j = await startJourney()
-  })
-  after(async () => {
-    await j?.close()
-  })
+  const j = journeyForSuite()
 
   // Without a session the user opens the mine tab and is sent to log in.
   it('a refused current-user call leads to the login screen as the only page', async () => {
@@ -164,7 +159,6 @@ describe('logging in and staying logged in', () => {
 
 describe('logging in with a captcha', () => {
   const distDir = path.join(artifacts, 'dist-captcha')
-  let j: Journey
   before(async () => {
     const saved = process.env.VITE_CAPTCHA
     process.env.VITE_CAPTCHA = '1'
@@ -174,11 +168,9 @@ describe('logging in with a captcha', () => {
       if (saved === undefined) delete process.env.VITE_CAPTCHA
       else process.env.VITE_CAPTCHA = saved
     }
-    j = await startJourney({ distDir, demo: { captcha: true } })
   })
-  after(async () => {
-    await j?.close()
-  })
+  // started after the captcha build above
+  const j = journeyForSuite({ distDir, demo: { captcha: true } })
 
   const captchaKey = async () => {
     const { page } = j
@@ -224,13 +216,7 @@ describe('logging in with a captcha', () => {
 })
 
 describe('short-lived tokens', () => {
-  let j: Journey
-  before(async () => {
-    j = await startJourney({ demo: { accessTtl: 2, refreshTtl: 6, refreshGrace: 0 } })
-  })
-  after(async () => {
-    await j?.close()
-  })
+  const j = journeyForSuite({ demo: { accessTtl: 2, refreshTtl: 6, refreshGrace: 0 } })
 
   // The access token runs out: the next call refreshes once and the screen stays.
   // Then the refresh token runs out: the user lands on the login screen.

@@ -1,25 +1,17 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startJourney, visiblePage, type Journey } from './lib/harness'
-import { loginAs, type Session } from './lib/login'
+import { visiblePage } from './lib/harness'
+import { journeyForSuite } from './lib/suite'
 
 describe('messages', () => {
-  let j: Journey
-  let session: Session
-  before(async () => {
-    j = await startJourney({ demo: { accessTtl: 3600 } })
-    session = await loginAs(j)
-  })
-  after(async () => {
-    await j?.close()
-  })
+  const j = journeyForSuite({ login: true, demo: { accessTtl: 3600 } })
 
   const screen = () => visiblePage(j.page)
   const items = () => screen().locator('[data-test="news-item"]')
   const tab = (text: string) => screen().locator('.van-tab', { hasText: text })
   const activeTab = async () => ((await screen().locator('.van-tab--active').textContent()) ?? '').replace(/\d+$/, '').trim()
   const unreadOf = async (group: string) => {
-    const res = await fetch(`${j.url}notification/my?group_type=${group}&pageSize=1&pageNum=1`, { headers: { Authorization: session.token } })
+    const res = await fetch(`${j.url}notification/my?group_type=${group}&pageSize=1&pageNum=1`, { headers: { Authorization: j.session.token } })
     return ((await res.json()) as { data: { unread: number } }).data.unread
   }
   // as a finger does: through the list, then to its end

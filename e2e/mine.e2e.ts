@@ -1,8 +1,8 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { CDPSession, Page } from 'playwright-core'
-import { startJourney, type Journey } from './lib/harness'
-import { loginAs } from './lib/login'
+import type { Journey } from './lib/harness'
+import { journeyForSuite } from './lib/suite'
 import { inScreen, livePages, loginThroughScreen, logoutFromMine, onScreen, pictureSize, screenPath, seeToast, tapTab } from './lib/session-ui'
 
 const ACCOUNT = 'zhangwei'
@@ -10,14 +10,7 @@ const PASSWORD = 'Lanqi@2026'
 const NEW_PASSWORD = 'Better@2027'
 
 describe('personal centre', () => {
-  let j: Journey
-  before(async () => {
-    j = await startJourney()
-    await loginAs(j)
-  })
-  after(async () => {
-    await j?.close()
-  })
+  const j = journeyForSuite({ login: true })
 
   const openPersonalData = async (page: Page) => {
     await inScreen(page, '[data-test="mine-header"]').tap()

@@ -3,27 +3,24 @@ import assert from 'node:assert/strict'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { startJourney, visiblePage, type Journey } from './lib/harness'
-import { loginAs } from './lib/login'
+import { visiblePage } from './lib/harness'
+import { journeyForSuite } from './lib/suite'
 import { fakeCameraArgs, writeQrVideo } from './lib/fake-camera'
 
 // The camera is Chromium's fake one playing a video of a real QR code, which the
 // app decodes frame by frame; each scan below first puts another code in front of it.
 describe('code scanning', () => {
-  let j: Journey
   const dir = mkdtempSync(path.join(os.tmpdir(), 'lq-camera-'))
   const video = path.join(dir, 'camera.y4m')
+  writeQrVideo(video, null)
+  const j = journeyForSuite({ login: true, launchArgs: fakeCameraArgs(video) })
 
   before(async () => {
-    writeQrVideo(video, null)
-    j = await startJourney({ launchArgs: fakeCameraArgs(video) })
     await j.context.grantPermissions(['camera'], { origin: j.url.replace(/\/$/, '') })
-    await loginAs(j)
     await j.page.goto(j.url)
     await visiblePage(j.page).locator('[data-test="news-item"]').first().waitFor()
   })
-  after(async () => {
-    await j?.close()
+  after(() => {
     rmSync(dir, { recursive: true, force: true })
   })
 

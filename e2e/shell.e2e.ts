@@ -1,17 +1,10 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { startJourney, visiblePage, type Journey } from './lib/harness'
-import { loginAs } from './lib/login'
+import { visiblePage } from './lib/harness'
+import { journeyForSuite } from './lib/suite'
 
 describe('app shell', () => {
-  let j: Journey
-  before(async () => {
-    j = await startJourney()
-    await loginAs(j)
-  })
-  after(async () => {
-    await j?.close()
-  })
+  const j = journeyForSuite({ login: true })
 
   // The user opens the app, walks through the five tabs, opens a screen on top
   // and uses the browser's back button as the phone's system back.
