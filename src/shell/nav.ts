@@ -27,6 +27,8 @@ export const redirectTo = (a: UrlArg) => nav().redirectTo(a)
 export const reLaunch = (a: UrlArg) => nav().reLaunch(a)
 export const switchTab = (a: UrlArg) => nav().switchTab(a)
 export const navigateBack = (a?: { delta?: number }) => nav().navigateBack(a)
+/** Opens an address from the back end or a QR code; off the registry it answers "页面不存在". */
+export const openAddress = (url: string) => nav().openAddress(url)
 export const getCurrentPages = () => nav().getCurrentPages()
 
 /** Sets the title of the page on screen. */

@@ -108,11 +108,20 @@ describe('addresses', () => {
       const navigator = createNavigator({ onUnknown })
       navigator.start('')
       const before = navigator.state.value
-      expect(navigator.navigateTo(url)).toBe(false)
+      expect(navigator.openAddress(url)).toBe(false)
       expect(navigator.state.value).toBe(before)
       expect(onUnknown).toHaveBeenCalledWith(url)
     },
   )
+
+  it('screens name pages by registered paths only: a typo does not compile', () => {
+    const navigator = createNavigator()
+    navigator.start('')
+    // @ts-expect-error no such page
+    expect(navigator.navigateTo('/pages/mine/settings')).toBe(false)
+    expect(navigator.navigateTo('/pages/mine/setting?x=1')).toBe(true)
+    expect(navigator.openAddress('/pages/mine/About')).toBe(true)
+  })
 
   it('a reload reopens the page named in the address bar above the entry page', () => {
     const navigator = createNavigator()

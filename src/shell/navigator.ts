@@ -2,13 +2,13 @@
 // hooks and keeps the browser's history and address bar in step with the stack.
 import { shallowRef, type ShallowRef } from 'vue'
 import * as stack from './stack'
-import { findScreen, LOGIN_PAGE, ENTRY_PAGE } from './registry'
+import { findScreen, LOGIN_PAGE, ENTRY_PAGE, type PageAddress } from './registry'
 import type { PageEntry, Query, StackState, Transition, LifecycleEvent } from './stack'
 
 export type NavAction = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
-/** An in-app address, or a record carrying one. */
-export type UrlArg = string | { url: string }
+/** An in-app address of a registered page, or a record carrying one. */
+export type UrlArg = PageAddress | { url: PageAddress }
 
 export interface NavBarButtonEvent {
   index: number
@@ -215,28 +215,30 @@ export function createNavigator(options: NavigatorOptions = {}) {
   }
 
   // --- operations -------------------------------------------------------------
-  const urlOf = (a: UrlArg) => (typeof a === 'string' ? a : a.url)
+  const urlOf = (a: UrlArg): string => (typeof a === 'string' ? a : a.url)
 
-  function navigateTo(arg: UrlArg): boolean {
-    const t = resolve(urlOf(arg))
+  // The operations below take any text: the typed wrappers returned at the end
+  // are what screens call, and openAddress is the one way in for outside text.
+  function navigateTo(url: string): boolean {
+    const t = resolve(url)
     if (!t) return false
-    if (t.tab) return switchTab(arg)
+    if (t.tab) return switchTab(url)
     run(stack.navigateTo(state.value, t))
     push()
     return true
   }
 
-  function redirectTo(arg: UrlArg): boolean {
-    const t = resolve(urlOf(arg))
+  function redirectTo(url: string): boolean {
+    const t = resolve(url)
     if (!t) return false
-    if (t.tab) return switchTab(arg)
+    if (t.tab) return switchTab(url)
     run(stack.redirectTo(state.value, t))
     replace()
     return true
   }
 
-  function reLaunch(arg: UrlArg): boolean {
-    const t = resolve(urlOf(arg))
+  function reLaunch(url: string): boolean {
+    const t = resolve(url)
     if (!t) return false
     const d = depth()
     run(stack.reLaunch(state.value, t))
@@ -244,11 +246,11 @@ export function createNavigator(options: NavigatorOptions = {}) {
     return true
   }
 
-  function switchTab(arg: UrlArg): boolean {
-    const t = resolve(urlOf(arg))
+  function switchTab(url: string): boolean {
+    const t = resolve(url)
     if (!t) return false
     if (!t.tab) {
-      options.onUnknown?.(urlOf(arg))
+      options.onUnknown?.(url)
       return false
     }
     const d = depth()
@@ -281,7 +283,7 @@ export function createNavigator(options: NavigatorOptions = {}) {
     history?.replaceState({ lqDepth: 0 } satisfies HistoryState, '', topAddress())
     if (!screen || screen.path === ENTRY_PAGE || !parsed) return
     if (screen.tab) switchTab(`/${screen.path}`)
-    else if (screen.path === LOGIN_PAGE) reLaunch(`/${screen.path}`)
+    else if (`/${screen.path}` === LOGIN_PAGE) reLaunch(LOGIN_PAGE)
     else navigateTo(stack.formatAddress(screen.path, parsed.query))
   }
 
@@ -296,10 +298,15 @@ export function createNavigator(options: NavigatorOptions = {}) {
     titles,
     hooksOf,
     pageMounted,
-    navigateTo,
-    redirectTo,
-    reLaunch,
-    switchTab,
+    navigateTo: (a: UrlArg) => navigateTo(urlOf(a)),
+    redirectTo: (a: UrlArg) => redirectTo(urlOf(a)),
+    reLaunch: (a: UrlArg) => reLaunch(urlOf(a)),
+    switchTab: (a: UrlArg) => switchTab(urlOf(a)),
+    /**
+     * Opens an address that came from outside the app (the back end, a QR code):
+     * only a registered page opens, anything else answers "页面不存在".
+     */
+    openAddress: (url: string) => navigateTo(url),
     navigateBack,
     getCurrentPages,
     start,

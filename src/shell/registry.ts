@@ -35,7 +35,6 @@ const DEFAULT_WINDOW: WindowOptions = {
 
 export const DEFAULT_TITLE = '澜启'
 export const ENTRY_PAGE = 'pages/index/index'
-export const LOGIN_PAGE = 'pages/login/login'
 
 const taskButtons: TitleButton[] = [
   { float: 'left', glyph: 'close', fontSize: '22px' },
@@ -43,62 +42,71 @@ const taskButtons: TitleButton[] = [
 ]
 const textButton = (text: string): TitleButton => ({ float: 'right', text, fontSize: '16px', color: '#ffffff' })
 
-type Row = [path: string, title: string, extra?: Partial<WindowOptions> & { tab?: boolean }]
+type Extra = Partial<WindowOptions> & { tab?: boolean }
+const row = <const P extends string>(path: P, title: string, extra: Extra = {}) => ({ path, title, extra })
 
-const rows: Row[] = [
-  ['pages/index/index', '澜启水环境治理股份有限公司', { tab: true, buttons: [{ float: 'right', glyph: 'scan' }] }],
-  ['pages/login/login', '登录'],
-  ['pages/newsH/index', '消息中心', { tab: true, bounce: false, buttons: [textButton('已读')] }],
-  ['pages/newsH/birthday/index', '员工关怀'],
-  ['pages/workbench/index', '工作台', { tab: true }],
-  ['pages/workbench/surveyPro', '勘测类项目'],
-  ['pages/workbench/construction', '施工类项目'],
-  ['pages/workbench/supervision', '监理类项目'],
-  ['pages/workbench/my', '我的项目'],
-  ['pages/workbench/proDetails', '项目信息'],
-  ['pages/workbench/detailsChild', '项目材料'],
-  ['pages/workbench/signIn', '考勤打卡'],
-  ['pages/certificate/index', '我的证书', { pullDownRefresh: true }],
-  ['pages/workbench/wagedetail', '工资条'],
-  ['pages/workbench/calendar', '统计'],
-  ['pages/workbench/employcalendar', '员工打卡明细'],
-  ['pages/data/index', '知识库', { tab: true }],
-  ['pages/data/index-bf', '知识库'],
-  ['pages/mine/index', '我的', { tab: true }],
-  ['pages/mine/mynews', '我的消息', { bounce: false, buttons: [textButton('编辑')] }],
-  ['pages/mine/personalData', '个人资料'],
-  ['pages/mine/About', '关于我们'],
-  ['pages/mine/feedback', '意见反馈'],
-  ['pages/mine/privacy', '澜启环境隐私政策'],
-  ['pages/mine/service', '用户协议'],
-  ['pages/mine/addressBook', '我的通讯录'],
-  ['pages/mine/employList', '我的通讯录'],
-  ['pages/mine/employerInfo', '详细信息'],
-  ['pages/mine/setting', '设置'],
-  ['pages/login/modify', '修改密码'],
-  ['pages/apply/index', '申请'],
-  ['pages/apply/teamWeekInfo', '周统计'],
-  ['pages/apply/teamMonthInfo', '月统计'],
-  ['pages/workbench/months', '个人统计详情'],
-  ['pages/apply/deptInfo', '部门统计'],
-  ['pages/workbench/teamMonth', '月统计详情'],
-  ['pages/workbench/teamWeek', '周统计详情'],
-  ['pages/workbench/teamInfo', '员工详情'],
-  ['pages/workbench/checkInfo', '打卡明细'],
-  ['pages/service/bpm/bpm', 'OA审批'],
-  ['pages/service/bpm/task/task', '详情', { buttons: taskButtons }],
-  ['pages/service/bpm/statistics', '统计'],
-  ['pages/service/bpm/index', 'OA审批', { buttons: taskButtons }],
-  ['pages/service/bpm/task/center', '审批中心'],
-  ['pages/data/list', '文章列表'],
-  ['pages/detail/detail', '文章详情'],
-  ['pages/detail/new', '新闻详情'],
-  ['pages/service/bpm/orgselect', '请选择'],
-  ['components/avatar-cropper/avatar-cropper', '头像', { navBackground: '#000000' }],
-  ['pages/data/project-details', '详情'],
+const rows = [
+  row('pages/index/index', '澜启水环境治理股份有限公司', { tab: true, buttons: [{ float: 'right', glyph: 'scan' }] }),
+  row('pages/login/login', '登录'),
+  row('pages/newsH/index', '消息中心', { tab: true, bounce: false, buttons: [textButton('已读')] }),
+  row('pages/newsH/birthday/index', '员工关怀'),
+  row('pages/workbench/index', '工作台', { tab: true }),
+  row('pages/workbench/surveyPro', '勘测类项目'),
+  row('pages/workbench/construction', '施工类项目'),
+  row('pages/workbench/supervision', '监理类项目'),
+  row('pages/workbench/my', '我的项目'),
+  row('pages/workbench/proDetails', '项目信息'),
+  row('pages/workbench/detailsChild', '项目材料'),
+  row('pages/workbench/signIn', '考勤打卡'),
+  row('pages/certificate/index', '我的证书', { pullDownRefresh: true }),
+  row('pages/workbench/wagedetail', '工资条'),
+  row('pages/workbench/calendar', '统计'),
+  row('pages/workbench/employcalendar', '员工打卡明细'),
+  row('pages/data/index', '知识库', { tab: true }),
+  row('pages/data/index-bf', '知识库'),
+  row('pages/mine/index', '我的', { tab: true }),
+  row('pages/mine/mynews', '我的消息', { bounce: false, buttons: [textButton('编辑')] }),
+  row('pages/mine/personalData', '个人资料'),
+  row('pages/mine/About', '关于我们'),
+  row('pages/mine/feedback', '意见反馈'),
+  row('pages/mine/privacy', '澜启环境隐私政策'),
+  row('pages/mine/service', '用户协议'),
+  row('pages/mine/addressBook', '我的通讯录'),
+  row('pages/mine/employList', '我的通讯录'),
+  row('pages/mine/employerInfo', '详细信息'),
+  row('pages/mine/setting', '设置'),
+  row('pages/login/modify', '修改密码'),
+  row('pages/apply/index', '申请'),
+  row('pages/apply/teamWeekInfo', '周统计'),
+  row('pages/apply/teamMonthInfo', '月统计'),
+  row('pages/workbench/months', '个人统计详情'),
+  row('pages/apply/deptInfo', '部门统计'),
+  row('pages/workbench/teamMonth', '月统计详情'),
+  row('pages/workbench/teamWeek', '周统计详情'),
+  row('pages/workbench/teamInfo', '员工详情'),
+  row('pages/workbench/checkInfo', '打卡明细'),
+  row('pages/service/bpm/bpm', 'OA审批'),
+  row('pages/service/bpm/task/task', '详情', { buttons: taskButtons }),
+  row('pages/service/bpm/statistics', '统计'),
+  row('pages/service/bpm/index', 'OA审批', { buttons: taskButtons }),
+  row('pages/service/bpm/task/center', '审批中心'),
+  row('pages/data/list', '文章列表'),
+  row('pages/detail/detail', '文章详情'),
+  row('pages/detail/new', '新闻详情'),
+  row('pages/service/bpm/orgselect', '请选择'),
+  row('components/avatar-cropper/avatar-cropper', '头像', { navBackground: '#000000' }),
+  row('pages/data/project-details', '详情'),
 ]
 
-export const screens: readonly ScreenEntry[] = rows.map(([path, title, extra = {}]) => {
+/** A registered page path ("pages/x/y"). */
+export type PagePath = (typeof rows)[number]['path']
+/** An in-app address of a registered page, with or without a query. */
+export type PageAddress = `/${PagePath}` | `/${PagePath}?${string}`
+
+export const LOGIN_PAGE = '/pages/login/login' satisfies PageAddress
+export const HOME_PAGE = '/pages/index/index' satisfies PageAddress
+
+export const screens: readonly ScreenEntry[] = rows.map(({ path, title, extra }) => {
   const { tab = false, ...win } = extra
   return { path, title, tab, window: { ...DEFAULT_WINDOW, ...win } }
 })

@@ -13,6 +13,7 @@ import { createNavigator } from './navigator'
 import { installNavigator } from './nav'
 import { createUiRecorder, setUiImpl } from './ui'
 import { installGlobals } from './globals'
+import type { PageAddress } from './registry'
 
 export interface MountAppOptions {
   platform?: FakePlatformOptions
@@ -21,6 +22,8 @@ export interface MountAppOptions {
   /** Answers the recording UI gives to modal dialogs, in order. */
   modalAnswers?: boolean[]
   baseUrl?: string
+  /** A selector in the page on screen to wait for; mounting throws when it never appears. */
+  ready?: string
 }
 
 /** A scripted answer: an envelope's parts (code 200 unless given), or 'hang' for no answer ever. */
@@ -34,6 +37,15 @@ export function answerByPath(answers: PathAnswers, fallback: PathAnswer = { data
     const answer = typeof a === 'function' ? a(req) : (a ?? fallback)
     if (answer === 'hang') return new Promise<never>(() => {})
     return replies.json({ code: 200, msg: 'success', ...answer })
+  }
+}
+
+/** Waits until `done()` holds, polling; throws naming `what` when it never does. */
+export async function waitUntil(done: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  while (!done()) {
+    if (Date.now() > until) throw new Error(`waited ${timeoutMs} ms for ${what}`)
+    await new Promise((r) => setTimeout(r, 10))
   }
 }
 
@@ -67,7 +79,7 @@ export function installTestBackEnd(answer: Parameters<typeof createScriptedTrans
 }
 
 /** Mounts the whole app with `url` on top of the entry page. */
-export async function mountApp(url: string | null, o: MountAppOptions = {}) {
+export async function mountApp(url: PageAddress | null, o: MountAppOptions = {}) {
   const platform = createFakePlatform(o.platform)
   setPlatform(platform)
   const pinia = createPinia()
@@ -93,5 +105,10 @@ export async function mountApp(url: string | null, o: MountAppOptions = {}) {
   await settle()
   /** The element of the page on screen. */
   const top = () => wrapper.get(`[data-page-key="${navigator.top()!.key}"]`)
+  if (o.ready) {
+    const ready = o.ready
+    await waitUntil(() => top().find(ready).exists(), `"${ready}" on ${url ?? 'the entry page'}`)
+    await settle()
+  }
   return { wrapper, navigator, platform, transport, ui, top, unmount: () => wrapper.unmount() }
 }

@@ -5,6 +5,7 @@ import { reLaunch } from '@/shell/nav'
 import type { UserRecord } from '@/api/login'
 import { PERMISSIONS_KEY, TOKEN_KEY, USERINFO_KEY, USERNAME_KEY } from './keys'
 import { clearStorage } from './storage'
+import { LOGIN_PAGE } from '@/shell/registry'
 
 const s = () => platform.storage
 
@@ -45,7 +46,7 @@ export async function checkLogin(): Promise<boolean> {
   const ok = await modal({ title: '未登录', content: '登录状态已过期，请重新登录', showCancel: false })
   if (ok) {
     clearStorage()
-    reLaunch('/pages/login/login')
+    reLaunch(LOGIN_PAGE)
   }
   return false
 }

@@ -1,5 +1,6 @@
 // What a scanned QR text means to the app: a workflow task link, a login code of
 // the web back office, or nothing we know.
+import type { PageAddress } from '@/shell/registry'
 
 export type ScannedCode =
   | { kind: 'task'; procInstId: string; no?: string }
@@ -51,9 +52,8 @@ export function classifyScan(text: string): ScannedCode {
 }
 
 /** The in-app address of the task screen for a scanned task link. */
-export function taskAddress(code: { procInstId: string; no?: string }): string {
+export function taskAddress(code: { procInstId: string; no?: string }): PageAddress {
   // the values travel as scanned, so they are encoded once for the address
-  let url = `/pages/service/bpm/task/task?id=${encodeURIComponent(code.procInstId)}`
-  if (code.no !== undefined) url += `&no=${encodeURIComponent(code.no)}`
-  return url
+  const no = code.no === undefined ? '' : `&no=${encodeURIComponent(code.no)}`
+  return `/pages/service/bpm/task/task?id=${encodeURIComponent(code.procInstId)}${no}`
 }

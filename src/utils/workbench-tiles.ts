@@ -1,4 +1,5 @@
 // The workbench's tiles: fixed ones, and those built from the workflow catalogue.
+import type { PageAddress } from '@/shell/registry'
 
 /** The fields of a catalogue flow the tiles use (the back end sends more). */
 export interface FlowLike {
@@ -13,7 +14,7 @@ export interface Tile {
   name: string
   /** Picture address relative to the app (fixed tiles) or to the back end (flows); none: a letter tile. */
   icon?: string
-  /** Where a tap goes; a flow tile without one looks its flow up first. */
+  /** Where a tap goes (a flow's may come from the back end); a flow tile without one looks its flow up first. */
   url?: string
   flow?: FlowLike
   /** Shows "即将开放" instead of its icon and does nothing. */
@@ -27,25 +28,25 @@ export interface ApprovalTile extends Tile {
   action: ApprovalAction
 }
 
-export const TASK_PAGE = '/pages/service/bpm/task/task'
-export const SIGN_IN_TILE: Tile = { name: '考勤打卡', icon: 'static/lq/workbench/icon09.png', url: '/pages/workbench/signIn' }
-export const MORE_TILE: Tile = { name: '更多', icon: 'static/lq/OA/more.png', url: '/pages/service/bpm/index' }
+export const TASK_PAGE = '/pages/service/bpm/task/task' satisfies PageAddress
+export const SIGN_IN_TILE: Tile = { name: '考勤打卡', icon: 'static/lq/workbench/icon09.png', url: '/pages/workbench/signIn' satisfies PageAddress }
+export const MORE_TILE: Tile = { name: '更多', icon: 'static/lq/OA/more.png', url: '/pages/service/bpm/index' satisfies PageAddress }
 
 export const APPROVAL_TILES: readonly ApprovalTile[] = [
   { typeNum: 1, name: '待我审批', icon: 'static/lq/OA/todo.png', action: 'todo' },
   { typeNum: 2, name: '我已审批', icon: 'static/lq/OA/finish.png', action: 'done' },
   { typeNum: 3, name: '我发起的', icon: 'static/lq/OA/apply.png', action: 'apply' },
   { typeNum: 4, name: '抄送我的', icon: 'static/lq/OA/copy.png', action: 'copy' },
-].map((t) => ({ ...t, url: `/pages/service/bpm/index?action=${t.action}` }) as ApprovalTile)
+].map((t) => ({ ...t, url: `/pages/service/bpm/index?action=${t.action}` satisfies PageAddress }) as ApprovalTile)
 
 export const PROJECT_TILES: readonly Tile[] = [
-  { name: '勘测类项目', url: '/pages/workbench/surveyPro' },
-  { name: '施工类项目', url: '/pages/workbench/construction' },
-  { name: '监理类项目', url: '/pages/workbench/supervision' },
-  { name: '我的项目', url: '/pages/workbench/my' },
+  { name: '勘测类项目', url: '/pages/workbench/surveyPro' satisfies PageAddress },
+  { name: '施工类项目', url: '/pages/workbench/construction' satisfies PageAddress },
+  { name: '监理类项目', url: '/pages/workbench/supervision' satisfies PageAddress },
+  { name: '我的项目', url: '/pages/workbench/my' satisfies PageAddress },
 ]
 
-export const GENERAL_TILES: readonly Tile[] = [{ name: '我的证书', url: '/pages/certificate/index' }]
+export const GENERAL_TILES: readonly Tile[] = [{ name: '我的证书', url: '/pages/certificate/index' satisfies PageAddress }]
 
 /** How many catalogue flows the approvals group shows. */
 export const CATALOGUE_SIZE = 6
@@ -53,7 +54,7 @@ export const CATALOGUE_SIZE = 6
 export const DEFAULT_COMMON_IDS: readonly number[] = [75, 76, 56]
 
 /** The task screen for starting a new request of a flow. */
-export function taskUrl(resourceId: number | string, title: string): string {
+export function taskUrl(resourceId: number | string, title: string): PageAddress {
   return `${TASK_PAGE}?resourceId=${encodeURIComponent(String(resourceId))}&title=${encodeURIComponent(title)}`
 }
 

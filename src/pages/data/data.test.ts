@@ -1,3 +1,4 @@
+import type { PageAddress } from '@/shell/registry'
 import { afterEach, describe, expect, it } from 'vitest'
 import { answerByPath, mountApp, settle, type PathAnswers } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
@@ -20,10 +21,8 @@ const docs: PathAnswers = {
   },
 }
 
-async function open(url: string, answers: PathAnswers, ready: string) {
-  const app = await mountApp(url, { replies: answerByPath(answers), platform: { storage: { 'vemora-app-token': 'tok-1' } } })
-  for (let i = 0; i < 100 && !app.top().find(ready).exists(); i++) await new Promise((r) => setTimeout(r, 20))
-  await settle()
+async function open(url: PageAddress, answers: PathAnswers, ready: string) {
+  const app = await mountApp(url, { replies: answerByPath(answers), platform: { storage: { 'vemora-app-token': 'tok-1' } }, ready })
   const listCalls = () =>
     app.transport.requests
       .filter((r) => /\/(general\/document|project\/projectdocs)\/list$/.test(new URL(r.url).pathname))
@@ -102,9 +101,7 @@ describe('knowledge base tab', () => {
       if (path === '/project/projectdocs/list') return replies.json({ code: 200, data: { list: [{ id: 2, pname: '新的', update: '2024-03-01 00:00:00' }], total: 1 } })
       return replies.json({ code: 200, data: null })
     }
-    const app = await mountApp('/pages/data/index', { replies: handler })
-    for (let i = 0; i < 100 && !app.top().find('.kb').exists(); i++) await new Promise((r) => setTimeout(r, 20))
-    await settle()
+    const app = await mountApp('/pages/data/index', { replies: handler, ready: '.kb' })
     await app.top().findAll('[data-test="kb-tabs"] .van-tab')[2].trigger('click')
     await settle()
     releaseFirst()
@@ -120,13 +117,13 @@ describe('project knowledge detail', () => {
   })
 
   it('keeps the skeleton until the record arrives', async () => {
-    const { top, unmount } = await open('/pages/data/project-details?id=300', { '/project/projectdocs/get': 'hang' }, '.pd')
+    const { top, unmount } = await open('/pages/data/project-details?id=300', { '/project/projectdocs/get': 'hang' }, '[data-test="article"]')
     expect(top().findAll('[data-test="article-skeleton"] .van-skeleton-paragraph')).toHaveLength(5)
     unmount()
   })
 
   it('shows title, date and body; no attachment, no section', async () => {
-    const { top, unmount } = await open('/pages/data/project-details?id=300', record('', ''), '.pd')
+    const { top, unmount } = await open('/pages/data/project-details?id=300', record('', ''), '[data-test="article"]')
     expect(top().get('[data-test="article-title"]').text()).toBe('河道清淤施工组织设计范本')
     expect(top().get('[data-test="article-date"]').text()).toBe('最后编辑时间：2026-11-25 10:15:00')
     expect(top().get('[data-test="project-body"]').element.textContent).toBe('第一行\n第二行')
@@ -135,7 +132,7 @@ describe('project knowledge detail', () => {
   })
 
   it('an unnamed attachment reads "附件1" and downloads with the token', async () => {
-    const { top, platform, unmount } = await open('/pages/data/project-details?id=300', record('/file/get/a.pdf?name=a.pdf', ''), '.pd')
+    const { top, platform, unmount } = await open('/pages/data/project-details?id=300', record('/file/get/a.pdf?name=a.pdf', ''), '[data-test="article"]')
     expect(top().get('[data-test="attachments"] h3').text()).toBe('附件:')
     expect(top().get('[data-test="attachment"]').text()).toBe('附件1')
     await top().get('[data-test="attachment"]').trigger('click')

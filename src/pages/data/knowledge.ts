@@ -2,6 +2,7 @@
 import type { DocumentListItem } from '@/api/document'
 import type { ProjectDocListItem, ProjectDocType } from '@/api/project'
 import { shortDate, storedDatePart } from '@/utils/article'
+import type { PageAddress } from '@/shell/registry'
 
 export type LibraryKind = 'article' | 'project'
 
@@ -42,5 +43,5 @@ export const documentEntry = (d: DocumentListItem): Entry => ({ id: d.id, title:
 
 export const projectEntry = (d: ProjectDocListItem): Entry => ({ id: d.id, title: d.pname, second: storedDatePart(d.update) })
 
-export const entryAddress = (kind: LibraryKind, id: number) =>
+export const entryAddress = (kind: LibraryKind, id: number): PageAddress =>
   kind === 'article' ? `/pages/detail/detail?id=${id}` : `/pages/data/project-details?id=${id}`

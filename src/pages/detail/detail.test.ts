@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { PageAddress } from '@/shell/registry'
 import { afterEach, describe, expect, it } from 'vitest'
 import { answerByPath, mountApp, settle, type PathAnswer } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
@@ -13,10 +14,8 @@ const doc = (files: string, content = '<p>正文</p>') => ({
   data: { data: { id: 7, title: '安全生产管理制度', content, update_time: SUNDAY, create_time: SUNDAY, files } },
 })
 
-async function open(url: string, answers: Record<string, PathAnswer>) {
-  const app = await mountApp(url, { replies: answerByPath(answers), platform: { storage: { 'vemora-app-token': 'tok-1' } } })
-  for (let i = 0; i < 100 && !app.top().find('[data-test="article"]').exists(); i++) await new Promise((r) => setTimeout(r, 20))
-  await settle()
+async function open(url: PageAddress, answers: Record<string, PathAnswer>) {
+  const app = await mountApp(url, { replies: answerByPath(answers), platform: { storage: { 'vemora-app-token': 'tok-1' } }, ready: '[data-test="article"]' })
   return app
 }
 

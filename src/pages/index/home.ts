@@ -1,17 +1,21 @@
 // The home screen's fixed parts: the common tools and the load-more texts.
+import type { PageAddress, PagePath } from '@/shell/registry'
+
+/** A page path below "pages", as the tools name their targets. */
+type ToolTarget<P = PagePath> = P extends `pages${infer R}` ? R : never
 
 export interface HomeTool {
   name: string
   /** full picture address; '' shows the name alone */
   icon: string
   /** target path below "/pages", or "workbench/index" for the workbench tab */
-  url: string
+  url: ToolTarget | typeof WORKBENCH_TARGET
 }
 
 export const OVERTIME_FLOW_ID = 75
 export const OVERTIME_TITLE = '加班申请'
-export const OVERTIME_TARGET = '/service/bpm/task/task'
-export const WORKBENCH_TARGET = 'workbench/index'
+export const OVERTIME_TARGET = '/service/bpm/task/task' satisfies ToolTarget
+export const WORKBENCH_TARGET = 'workbench/index' as const
 export const NEWS_CHANNEL = 94
 export const NEWS_PAGE_SIZE = 10
 export const BANNER_BLOCK = 'lq_swiper'
@@ -33,7 +37,7 @@ export function initialTools(staticBase: string): HomeTool[] {
   ]
 }
 
-export type ToolAction = { kind: 'switchTab' | 'navigateTo'; url: string } | { kind: 'none' }
+export type ToolAction = { kind: 'switchTab' | 'navigateTo'; url: PageAddress } | { kind: 'none' }
 
 /** Where a tool leads; the overtime tool goes nowhere until its flow is known. */
 export function toolAction(tool: HomeTool, flowId: string): ToolAction {

@@ -42,11 +42,8 @@ const calls = (requests: TransportRequest[], path: string) =>
   requests.filter((r) => new URL(r.url).pathname === path).map((r) => new URL(r.url).search)
 
 async function openHome(answers: PathAnswers = {}, o: { scans?: Array<{ text: string; format: string } | Error> } = {}) {
-  const app = await mountApp(null, { replies: answerByPath({ ...defaults, ...answers }) })
+  const app = await mountApp(null, { replies: answerByPath({ ...defaults, ...answers }), ready: '.home' })
   app.platform.state.scans.push(...(o.scans ?? []))
-  // the page itself is loaded lazily
-  for (let i = 0; i < 100 && !app.top().find('.home').exists(); i++) await new Promise((r) => setTimeout(r, 20))
-  await settle()
   const page = () => app.top()
   const hooks = () => app.navigator.hooksOf(app.navigator.top()!.key)
   const tapScan = async () => {
@@ -216,8 +213,7 @@ describe('scanning from the title bar', () => {
     // a browser answers "prompt" and asks by itself when the camera opens
     ['prompt', 1],
   ] as const)('on Android a camera permission answered %s opens the scanner %s times', async (answer, opened) => {
-    const app = await mountApp(null, { replies: answerByPath(defaults), platform: { system: { platform: 'android' } } })
-    for (let i = 0; i < 100 && !app.top().find('.home').exists(); i++) await new Promise((r) => setTimeout(r, 20))
+    const app = await mountApp(null, { replies: answerByPath(defaults), platform: { system: { platform: 'android' } }, ready: '.home' })
     const asked: unknown[] = []
     const permissions = app.platform.permissions as PermissionsFacility
     permissions.check = async () => 'prompt'

@@ -62,9 +62,7 @@ const myCalls = (requests: TransportRequest[]) =>
   requests.filter((r) => r.url.includes('/notification/my')).map((r) => Object.fromEntries(new URL(r.url).searchParams))
 
 async function open(messages: Array<NotificationRecord & { group: Group }>, o: { modalAnswers?: boolean[]; refuse?: { read?: boolean } } = {}) {
-  const app = await mountApp('/pages/newsH/index', { replies: fakeBackEnd(messages, o.refuse), modalAnswers: o.modalAnswers })
-  for (let i = 0; i < 50 && !app.top().find('.news').exists(); i++) await new Promise((r) => setTimeout(r, 20))
-  await settle()
+  const app = await mountApp('/pages/newsH/index', { replies: fakeBackEnd(messages, o.refuse), modalAnswers: o.modalAnswers, ready: '.news' })
   const page = () => app.top()
   const items = () => page().findAll('[data-test="news-item"]')
   const tabs = () => page().findAll('.van-tab')

@@ -26,10 +26,7 @@ const paths = (requests: TransportRequest[]) => requests.map((r) => new URL(r.ur
 afterEach(() => installNavigator(null))
 
 async function open(answers: Record<string, PathAnswer | (() => PathAnswer)>) {
-  const app = await mountApp('/pages/workbench/index', { replies: answerByPath(answers, { data: { list: [], total: 0 } }) })
-  // the page's chunk loads lazily
-  for (let i = 0; i < 50 && !app.top().find('[data-test="wb-approvals"]').exists(); i++) await new Promise((r) => setTimeout(r, 20))
-  await settle()
+  const app = await mountApp('/pages/workbench/index', { replies: answerByPath(answers, { data: { list: [], total: 0 } }), ready: '[data-test="wb-approvals"]' })
   const page = () => app.top()
   const group = (key: string) => page().get(`[data-test="wb-${key}"]`)
   const names = (key: string) => group(key).findAll('[data-test="wb-tile"] .wb-tile__name').map((n) => n.text())

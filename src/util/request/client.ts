@@ -1,6 +1,7 @@
 import { log } from '@/shell/log'
 import { base64Decode, base64Encode, formDecode, formEncode, withQuery } from './encoding'
 import { HttpError, TransportError } from './errors'
+import { LOGIN_PAGE } from '@/shell/registry'
 import type {
   Envelope,
   RequestConfig,
@@ -17,7 +18,6 @@ export const STORAGE_KEYS = {
   tokenExpire: 'vemora-app-token_expire',
 } as const
 
-export const LOGIN_PAGE = '/pages/login/login'
 export const REFRESH_PATH = '/auth/refreshToken'
 export const SESSION_END_DELAY_MS = 1500
 export const REQUEST_TIMEOUT_MS = 60000

@@ -1,13 +1,14 @@
 import type { KeyValueStorage } from '@/platform/types'
+import type { PageAddress } from '@/shell/registry'
 
 /** What the HTTP layer may do to the app: handed in by the shell so this layer imports no UI. */
 export interface AppHandle {
   /** A short text toast without icon. */
   toast(text: string): void
   /** Replaces the whole page stack. */
-  reLaunch(url: string): void
+  reLaunch(url: PageAddress): void
   /** Opens a page on top of the stack. */
-  navigateTo(url: string): void
+  navigateTo(url: PageAddress): void
 }
 
 export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'UPLOAD' | 'DOWNLOAD'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, settle } from '@/shell/testing'
+import { mountApp } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { overridePage } from '@/shell/pages'
 import { replies } from '@/util/request'
@@ -8,10 +8,8 @@ import { birthdayGreeting } from './greetings'
 overridePage('pages/index/index', async () => ({ default: { render: () => null } }))
 afterEach(() => installNavigator(null))
 
-async function open(query: string) {
-  const app = await mountApp(`/pages/newsH/birthday/index${query}`, { replies: () => replies.json({ code: 200, data: null }) })
-  for (let i = 0; i < 50 && !app.top().find('[data-test="birthday-text"]').exists(); i++) await new Promise((r) => setTimeout(r, 20))
-  await settle()
+async function open(query: '' | `?${string}`) {
+  const app = await mountApp(`/pages/newsH/birthday/index${query}`, { replies: () => replies.json({ code: 200, data: null }), ready: '[data-test="birthday-text"]' })
   return app
 }
 
@@ -21,7 +19,7 @@ describe('birthday greeting', () => {
     ['?age=32&template=2', '2'],
     ['?age=32&template=3', '3'],
     ['?age=32', undefined],
-  ])('%s shows the greeting of template %s', async (query, template) => {
+  ] as const)('%s shows the greeting of template %s', async (query, template) => {
     const { top, transport, unmount } = await open(query)
     expect(top().get('[data-test="birthday-age"]').text()).toBe('32岁生日')
     expect(top().text()).toContain('我们与您共度！')
