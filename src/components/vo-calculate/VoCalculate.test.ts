@@ -9,6 +9,8 @@ import { evaluateFormula, prepareFormula, FORMULA_WARNING } from './formula'
 const run = (expression: ExpToken[], formData: Record<string, unknown> = {}, precision?: number, rowType?: string, rowIndex?: number) =>
   evaluateFormula(prepareFormula(expression), { formData, rowType, rowIndex }, precision)
 const digits = (text: string) => text.split('')
+// a − b − c
+const abc: ExpToken[] = [{ vModel: 'a' }, '-', { vModel: 'b' }, '-', { vModel: 'c' }]
 
 beforeEach(() => log.clear())
 
@@ -31,6 +33,13 @@ describe('formula results', () => {
     ['a date range', 3, [{ vModel: 'r' }], { r: ['2024-03-01', '2024-03-04'] }, undefined],
     ['a date-time range', 4.5, [{ vModel: 'r' }], { r: ['2024-03-01 08:00', '2024-03-01 12:30'] }, undefined],
     ['unset and false operands', 1, [{ vModel: 'x' }, '+', { vModel: 'f' }, '+', '1'], { f: false }, undefined],
+    // results whose text carries an exponent used to round to NaN
+    ['100.10 − 100.00 − 0.10 with precision 2', 0, abc, { a: '100.10', b: '100.00', c: '0.10' }, 2],
+    ['0.3 − 0.1 − 0.2 with precision 2', 0, abc, { a: '0.3', b: '0.1', c: '0.2' }, 2],
+    ['1 ÷ 10000000 with precision 2', 0, ['1', '÷', ...digits('10000000')], {}, 2],
+    ['1 ÷ 10000000 unrounded', 1e-7, ['1', '÷', ...digits('10000000')], {}, undefined],
+    ['10^11 × 10^10 with precision 2', 1e21, [{ vModel: 'a' }, '×', { vModel: 'b' }], { a: '100000000000', b: '10000000000' }, 2],
+    ['1.5 × 10^30 with precision 2', 1.5e30, [{ vModel: 'a' }, '×', { vModel: 'b' }], { a: 1.5e15, b: 1e15 }, 2],
   ] as [string, number, ExpToken[], Record<string, unknown>, number | undefined][])('%s gives %s', (_, expected, expression, formData, precision) => {
     expect(run(expression, formData, precision)).toBe(expected)
   })
@@ -72,6 +81,21 @@ describe('VoCalculate', () => {
     expect(w.get('input').element.value).toBe('6')
     expect(w.text()).toBe('大写:陆圆整')
   })
+
+  it.each([
+    ['100.10 − 100.00 − 0.10', abc, { a: '100.10', b: '100.00', c: '0.10' }, 0, '0', '零圆整'],
+    ['0.3 − 0.1 − 0.2', abc, { a: '0.3', b: '0.1', c: '0.2' }, 0, '0', '零圆整'],
+    ['10^11 × 10^10', [{ vModel: 'a' }, '×', { vModel: 'b' }], { a: '100000000000', b: '10000000000' }, 1e21, '1000000000000000000000', '金额过大无法计算'],
+  ] as [string, ExpToken[], Record<string, unknown>, number, string, string][])(
+    'with precision 2, %s is stored, shown plainly and in capitals',
+    async (_, expression, formData, stored, shown, capitals) => {
+      const w = mountCalc(reactive(formData), { expression, precision: 2, showChinese: true, value: 1 })
+      await vi.advanceTimersByTimeAsync(500)
+      expect(w.emitted('change')).toEqual([[stored]])
+      expect(w.get('input').element.value).toBe(shown)
+      expect(w.text()).toBe(`大写:${capitals}`)
+    },
+  )
 
   it('a result equal to the shown value raises no change', async () => {
     const w = mountCalc(reactive({ a: 2 }), { value: 4 })

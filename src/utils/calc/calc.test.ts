@@ -243,7 +243,30 @@ describe('field values as numbers', () => {
     [-2.5, 0, -3],
     [2.345, 2, 2.35],
     [0.30000000000000004, 2, 0.3],
+    // numbers whose text carries an exponent used to round to NaN
+    [100.1 - 100 - 0.1, 2, 0],
+    [0.3 - 0.1 - 0.2, 2, 0],
+    [1e-7, 2, 0],
+    [5e-7, 6, 0.000001],
+    [1.5e-10, 10, 2e-10],
+    [1e21, 2, 1e21],
+    [1.2345e25, 2, 1.2345e25],
+    [-1e22, 0, -1e22],
+    [Number.MAX_VALUE, 2, Number.MAX_VALUE],
+    [-0, 2, 0],
+    [-1e-9, 2, 0],
   ])('rounds %s to %s places as %s (ties away from zero)', (n, places, expected) => {
     expect(roundTo(n, places)).toBe(expected)
+  })
+
+  it('rounds every finite number to a number within half a unit of the last place', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer({ min: 0, max: 12 }), (n, places) => {
+        const rounded = roundTo(n, places)
+        expect(Number.isFinite(rounded)).toBe(true)
+        expect(Math.abs(rounded - n)).toBeLessThanOrEqual(0.5 * 10 ** -places + Math.abs(n) * 1e-15)
+      }),
+      { numRuns: 2000 },
+    )
   })
 })

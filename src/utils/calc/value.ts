@@ -4,12 +4,23 @@ import { readNumber } from './expression'
 const HOUR_MS = 3_600_000
 const DAY_MS = 86_400_000
 
+/**
+ * n × 10^places, exact on the number's shortest decimal digits. The shift goes
+ * through the exponent of its text, which may already carry one (5.7e-15, 1e+21).
+ */
+function shiftPoint(n: number, places: number): number {
+  const [digits, exponent = '0'] = String(n).split('e')
+  return Number(`${digits}e${Number(exponent) + places}`)
+}
+
 /** Rounds to `places` decimals, ties away from zero, without binary drift (1.005 → 1.01). */
 export function roundTo(n: number, places: number): number {
   if (!Number.isFinite(n)) return n
-  const sign = n < 0 ? -1 : 1
-  const shifted = Math.round(Number(`${Math.abs(n)}e${places}`))
-  return sign * Number(`${shifted}e-${places}`)
+  // a whole number has nothing to round, and the largest ones would overflow when shifted
+  if (Number.isInteger(n)) return n === 0 ? 0 : n
+  const rounded = shiftPoint(Math.round(shiftPoint(Math.abs(n), places)), -places)
+  // a negative amount that rounds away is 0, not -0 (which would differ from a shown 0)
+  return n < 0 && rounded !== 0 ? -rounded : rounded
 }
 
 const TIME_OF_DAY = /^(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
