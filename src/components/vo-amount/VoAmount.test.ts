@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import VoAmount from './VoAmount.vue'
-import { filterAmount } from './filter'
+import { caretAfterFilter, filterAmount } from './filter'
 
 describe('amount filter', () => {
   it.each([
@@ -19,6 +19,62 @@ describe('amount filter', () => {
     ['1.2.3', '1.2'],
   ])('%j → %j', (typed, kept) => {
     expect(filterAmount(typed)).toBe(kept)
+  })
+})
+
+// Types like a keyboard: each key replaces the selection at the caret, leaves the
+// caret after it and raises one input event; "⇤" moves the caret to the start.
+async function pressKeys(input: HTMLInputElement, keys: string) {
+  input.focus()
+  for (const key of keys) {
+    if (key === '⇤') {
+      input.setSelectionRange(0, 0)
+      continue
+    }
+    const start = input.selectionStart ?? input.value.length
+    const end = input.selectionEnd ?? start
+    input.value = input.value.slice(0, start) + key + input.value.slice(end)
+    input.setSelectionRange(start + 1, start + 1)
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    await flushPromises()
+  }
+}
+
+describe('amount typed key by key', () => {
+  it.each([
+    // the point typed first becomes "0." with the caret after it, not before it
+    ['.5', '0.5', '圆伍角'],
+    ['..5', '0.5', '圆伍角'],
+    ['12.345', '12.34', '壹拾贰圆叁角肆分'],
+    ['007.5', '007.5', '柒圆伍角'],
+    ['1..5', '1.5', '壹圆伍角'],
+    ['12.', '12.', '壹拾贰圆整'],
+    ['1.2.3', '1.23', '壹圆贰角叁分'],
+    // a minus is dropped as it is typed, so the digits after it follow on
+    ['1-2', '12', '壹拾贰圆整'],
+    ['-5', '5', '伍圆整'],
+    ['abc', '', ''],
+    ['5⇤.', '0.5', '圆伍角'],
+    ['5⇤.2', '0.25', '圆贰角伍分'],
+    ['1元2', '12', '壹拾贰圆整'],
+  ])('%j keeps %j and shows "大写:%s"', async (keys, kept, capitals) => {
+    const w = mount(VoAmount, { props: { showChinese: true }, attachTo: document.body })
+    const input = w.get('input').element
+    await pressKeys(input, keys)
+    expect(input.value).toBe(kept)
+    expect((w.emitted('change') ?? []).at(-1)).toEqual([kept === '' ? null : kept])
+    expect(w.get('.vo-amount__chinese').text()).toBe(`大写:${capitals}`)
+    w.unmount()
+  })
+
+  it.each([
+    ['.', 1, 2],
+    ['12.345', 6, 5],
+    ['1a2', 2, 1],
+    ['.5', 1, 2],
+    ['-5', 1, 0],
+  ])('typing %j with the caret at %s leaves it at %s', (typed, caret, expected) => {
+    expect(caretAfterFilter(typed, caret)).toBe(expected)
   })
 })
 
