@@ -290,3 +290,52 @@ describe('formulas in the form', () => {
     expect((values.costs as Record<string, unknown>[]).map((r) => r.rowTimes2)).toEqual([10, 0, 15])
   })
 })
+
+describe('getData settles the formulas first', () => {
+  const calc = (vModel: string, expression: unknown[], extra: object = {}) =>
+    ({ vModel, label: vModel, type: 'calculate', tag: 'fc-calculate', expression, ...extra }) as FieldSchema
+  type Rows = Record<string, unknown>[]
+
+  // getData used to hand out the old total with the new operands while the 500 ms wait ran
+  it('an operand changed less than 500 ms before gives a total that matches it, in chains and tables too', async () => {
+    vi.useFakeTimers()
+    const w = mountForm(
+      amount('a', 'a', { defaultValue: '1' }),
+      amount('b', 'b', { defaultValue: '2' }),
+      calc('doubled', [{ vModel: 'total' }, '×', '2']),
+      calc('total', [{ vModel: 'a' }, '+', { vModel: 'b' }, '+', { vModel: 'costs.m' }], { precision: 2 }),
+      table([amount('m', 'm', { defaultValue: '0' }), calc('withTax', [{ vModel: 'costs.m' }, '×', '1.06'], { precision: 2 })]),
+    )
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(w.vm.getDataFields()).toMatchObject({ total: 3, doubled: 6 })
+
+    await type(w, 'b', '10.1')
+    await type(w, 'costs.0.m', '100')
+    await vi.advanceTimersByTimeAsync(300)
+    const values = await w.vm.getData()
+    expect(values).toMatchObject({ a: '1', b: '10.1', total: 111.1, doubled: 222.2 })
+    expect((values.costs as Rows)[0]).toEqual({ m: '100', withTax: 106 })
+    expect(item(w, 'total').get('input').element.value).toBe('111.1')
+
+    // the waits that were cut short report nothing more
+    const changes = w.emitted('changeData')!.length
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(w.emitted('changeData')!.length).toBe(changes)
+    expect(w.vm.getDataFields()).toMatchObject({ total: 111.1, doubled: 222.2 })
+  })
+
+  it('a formula that has not computed yet, even below the first screen, is computed before the values go out', async () => {
+    vi.useFakeTimers()
+    const filler = Array.from({ length: 60 }, (_, i) => ({ vModel: `f${i}`, label: `字段${i}`, type: 'input' }) as FieldSchema)
+    const w = mountForm(amount('a', 'a', { defaultValue: '4' }), ...filler, calc('total', [{ vModel: 'a' }, '×', '3'], { defaultValue: 0 }))
+    expect(w.find('[data-path="fields.total"]').exists()).toBe(false)
+    await expect(w.vm.getData()).resolves.toMatchObject({ total: 12 })
+  })
+
+  it('formulas that refer to each other do not keep getData going for ever', async () => {
+    vi.useFakeTimers()
+    const w = mountForm(calc('x', [{ vModel: 'y' }, '+', '1']), calc('y', [{ vModel: 'x' }, '+', '1']))
+    const values = await w.vm.getData()
+    expect(Number.isFinite(values.x)).toBe(true)
+  })
+})
