@@ -11,7 +11,7 @@ import { toast } from './shell/ui'
 import { createForegroundThrottle } from './shell/foreground'
 import { runUpdateCheck } from './shell/update'
 import { createFetchTransport, setupRequest } from './util/request'
-import { getDeviceId } from './api/login'
+import { getDeviceId } from './store/device'
 import { clearStorage } from './store/storage'
 import 'vant/es/style/base.css'
 

@@ -1,9 +1,5 @@
 // Authentication service and the current-user call.
 import { request, type Envelope, type RequestCustom } from '@/util/request'
-import { platform } from '@/platform'
-import { log } from '@/shell/log'
-import { DEVICE_ID_KEY } from '@/store/keys'
-import type { AndroidBuildInfo } from '@/platform/types'
 
 export interface RoleRecord {
   id?: number
@@ -51,16 +47,18 @@ export interface CaptchaAnswer {
   idKeyC: string
 }
 
-export const login = (username: string, password: string, code: string, uuid: string, custom?: RequestCustom) =>
-  request.post<TokenAnswer>(
-    '/auth/login',
-    { username, password, idValueC: code, idKeyC: uuid, device_id: getDeviceId(), client_id: getClientId() },
-    { custom },
-  )
+/** Who is logging in from where: the session store hands in this installation's identifiers. */
+export interface LoginDevice {
+  device_id: string
+  client_id: string
+}
 
-export const getInfo = () => request.get<CurrentUserAnswer>('/admin/current')
-export const getAdmin = () => request.get<CurrentUserAnswer>('/admin/current')
-export const logout = () => request.post<null>('/auth/logout')
+export const login = (username: string, password: string, code: string, uuid: string, device: LoginDevice, custom?: RequestCustom) =>
+  request.post<TokenAnswer>('/auth/login', { username, password, idValueC: code, idKeyC: uuid, ...device }, { custom })
+
+export const getInfo = (custom?: RequestCustom) => request.get<CurrentUserAnswer>('/admin/current', { custom })
+export const getAdmin = (custom?: RequestCustom) => request.get<CurrentUserAnswer>('/admin/current', { custom })
+export const logout = (custom?: RequestCustom) => request.post<null>('/auth/logout', undefined, { custom })
 export const refreshToken = (refresh_token: string) => request.post<TokenAnswer>('/auth/refreshToken', { refresh_token })
 export const getCodeImg = () => request.get<CaptchaAnswer>('/auth/captcha')
 export const qrcodeLoginScan = (qrcode_id: string) => request.post<{ token: string }>('/auth/qrcodelogin/scan', { qrcode_id })
@@ -68,49 +66,3 @@ export const qrcodeLoginConfirm = (token: string) => request.post<null>('/auth/q
 export const qrcodeLoginCancel = (qrcode_id: string) => request.post<null>('/auth/qrcodelogin/cancel', { qrcode_id })
 
 export type { Envelope }
-
-const BUILD_FIELDS = ['BOARD', 'BRAND', 'CPU_ABI', 'DEVICE', 'DISPLAY', 'HOST', 'ID', 'MANUFACTURER', 'MODEL', 'PRODUCT', 'TAGS', 'TYPE', 'USER'] as const
-
-const usable = (v: string | null | undefined): v is string => !!v && v !== 'unknown' && v !== 'null'
-
-/** "35" and one digit (length mod 10) per build field, then the serial when it is usable. */
-export function buildDigest(build: AndroidBuildInfo): string {
-  let out = '35'
-  for (const f of BUILD_FIELDS) out += String((build[f] ?? '').length % 10)
-  if (usable(build.SERIAL)) out += build.SERIAL
-  return out
-}
-
-/** The device identifier, computed once per installation and kept in storage. */
-export function getDeviceId(): string {
-  const stored = platform.storage.get<string>(DEVICE_ID_KEY)
-  if (stored) return stored
-  let id = ''
-  const info = platform.system.info()
-  if (info.platform === 'android') {
-    try {
-      id = buildDigest(platform.system.androidBuild())
-    } catch (e) {
-      log.warn('device', 'build information unreadable', e)
-      id = ''
-    }
-    try {
-      const androidId = platform.system.androidId()
-      if (usable(androidId)) id += androidId
-    } catch (e) {
-      log.warn('device', 'ANDROID_ID unreadable', e)
-    }
-  }
-  if (!id) id = info.deviceId
-  platform.storage.set(DEVICE_ID_KEY, id)
-  return id
-}
-
-/** The push service's client id of this installation, or ''. */
-export function getClientId(): string {
-  try {
-    return platform.push.clientId() || ''
-  } catch {
-    return ''
-  }
-}

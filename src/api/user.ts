@@ -1,5 +1,5 @@
 // The user service (/admin) and the organisation calls beside it (/org).
-import { request, type ListAnswer } from '@/util/request'
+import { request, type ListAnswer, type RequestCustom } from '@/util/request'
 import type { DeptRecord, UserRecord } from './login'
 
 /** Query of the staff list; entries travel as query keys. */
@@ -32,8 +32,8 @@ export const getUserProfile = () => request.get<{ admin: UserRecord }>('/admin/c
 export const listUser = (query: Record<string, unknown>) => request.get<ListAnswer<UserRecord>>('/admin/list', { params: query })
 export const updateUserProfile = (data: Record<string, unknown>) => request.post<UserRecord>('/admin/editProfile', data)
 
-export const updateUserPwd = (old_password: string, new_password: string) =>
-  request.post<null>('/admin/changePwd', { old_password, new_password })
+export const updateUserPwd = (old_password: string, new_password: string, custom?: RequestCustom) =>
+  request.post<null>('/admin/changePwd', { old_password, new_password }, { custom })
 
 /** Sends a local picture as the new avatar; the caller reloads the user record afterwards. */
 export const uploadAvatar = (filePath: string) =>

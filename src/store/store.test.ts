@@ -3,10 +3,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { FakePlatform, FakePlatformOptions } from '@/platform/fake'
 import type { ScriptedTransport } from '@/util/request'
 import { installTestBackEnd } from '@/shell/testing'
-import { buildDigest, getDeviceId } from '@/api/login'
+import { buildDigest, getDeviceId } from './device'
 import { useUserStore } from './user'
 import { hasRole, isLogin } from './auth'
 import { clearStorage } from './storage'
+import { createNavigator } from '@/shell/navigator'
+import { installNavigator } from '@/shell/nav'
 
 let fake: FakePlatform
 let transport: ScriptedTransport
@@ -103,13 +105,51 @@ describe('user store', () => {
     expect([store.token, store.username, store.avatar]).toEqual(['tok', 'u1', '/a.png'])
   })
 
-  it('a failed logout leaves the session', async () => {
+  it('GetUserInfo with catch fails towards the caller and keeps the stored record', async () => {
+    fake.storage.set('vemora-app-userinfo', { username: 'lina', nickname: '李娜' })
+    setActivePinia(createPinia())
+    transport.handle(() => ({ status: 200, headers: {}, bodyText: JSON.stringify({ code: 500, msg: '服务繁忙' }) }))
+    const store = useUserStore()
+    await expect(store.GetUserInfo({ catch: true })).rejects.toMatchObject({ code: 500 })
+    expect(store.userInfo).toMatchObject({ nickname: '李娜' })
+  })
+})
+
+describe('logout', () => {
+  const session = () => {
+    fake.storage.set('Device-Id', 'dev-1')
+    fake.storage.set('username', 'zhangwei')
     fake.storage.set('vemora-app-token', 'tok')
+    fake.storage.set('signin-mute', true)
+    setActivePinia(createPinia())
+  }
+  const navigator = () => {
+    const n = createNavigator({ onUnknown: () => {} })
+    installNavigator(n)
+    n.start('')
+    n.navigateTo('/pages/mine/setting')
+    return n
+  }
+
+  it('ends the session and leaves the login screen as the only page', async () => {
+    session()
+    const nav = navigator()
+    transport.handle(() => ok(null))
+    expect(await useUserStore().logout()).toBe(true)
+    expect(transport.requests.filter((r) => r.url.endsWith('/auth/logout'))).toHaveLength(1)
+    expect(fake.storage.dump()).toEqual({ 'Device-Id': 'dev-1', username: 'zhangwei', checkUpdatedTime: '' })
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+  })
+
+  it('a refused logout keeps the session and the screen', async () => {
+    session()
+    const nav = navigator()
     transport.handle(() => ({ status: 200, headers: {}, bodyText: JSON.stringify({ code: 500, msg: 'no' }) }))
     const store = useUserStore()
-    void store.UserLogout()
-    await new Promise((r) => setTimeout(r, 10))
+    expect(await store.logout()).toBe(false)
     expect(fake.storage.get('vemora-app-token')).toBe('tok')
+    expect(store.token).toBe('tok')
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/mine/setting'])
   })
 })
 

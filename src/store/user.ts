@@ -1,8 +1,11 @@
 // The session store's state container, section `user`.
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
+import { reLaunch } from '@/shell/nav'
+import { LOGIN_PAGE } from '@/shell/registry'
 import { getInfo, login, logout, type TokenAnswer, type UserRecord } from '@/api/login'
-import type { Envelope } from '@/util/request'
+import type { Envelope, RequestCustom } from '@/util/request'
+import { getClientId, getDeviceId } from './device'
 import { PERMISSIONS_KEY, REFRESH_EXPIRE_KEY, REFRESH_TOKEN_KEY, TOKEN_EXPIRE_KEY, TOKEN_KEY, USERINFO_KEY, USERNAME_KEY } from './keys'
 import { clearStorage } from './storage'
 
@@ -61,7 +64,8 @@ export const useUserStore = defineStore('user', {
       clearStorage()
     },
     async UserLogin(form: LoginForm): Promise<Envelope<TokenAnswer>> {
-      const res = await login(form.username.trim(), form.password, form.code, form.uuid, { catch: true })
+      const device = { device_id: getDeviceId(), client_id: getClientId() }
+      const res = await login(form.username.trim(), form.password, form.code, form.uuid, device, { catch: true })
       const d = res.data
       this.SET_TOKEN(d.token)
       platform.storage.set(REFRESH_TOKEN_KEY, d.refresh_token)
@@ -69,17 +73,31 @@ export const useUserStore = defineStore('user', {
       platform.storage.set(TOKEN_EXPIRE_KEY, d.expire)
       return res
     },
-    async GetUserInfo() {
-      const res = await getInfo()
+    /** With `catch`, a refusal fails towards the caller, which can then leave its loading state. */
+    async GetUserInfo(custom?: RequestCustom) {
+      const res = await getInfo(custom)
       const d = res.data
       this.SET_USERINFO(d.admin)
       if (Array.isArray(d.roles) && d.roles.length > 0) this.SET_PERMISSIONS(d.permissions ?? [])
       return res
     },
     async UserLogout() {
-      const res = await logout()
+      const res = await logout({ catch: true })
       this.SET_LOGOUT()
       return res
+    },
+    /**
+     * Logs out and shows the login screen as the only page. A refused log-out
+     * keeps the session and the screen (the client has shown why): false.
+     */
+    async logout(): Promise<boolean> {
+      try {
+        await this.UserLogout()
+      } catch {
+        return false
+      }
+      reLaunch(LOGIN_PAGE)
+      return true
     },
   },
 })
