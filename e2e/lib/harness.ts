@@ -31,8 +31,32 @@ export interface JournalEntry {
   status: number
 }
 
+/**
+ * The demo back end's clock. The server runs in the journey's process, so a
+ * journey moves it on together with the page's clock (`page.clock`) to let
+ * tokens expire without waiting for them.
+ */
+export interface DemoClock {
+  /** milliseconds, as Date.now() */
+  now(): number
+  /** Moves the back end's time on by `ms`. */
+  advance(ms: number): void
+}
+
+export function createDemoClock(start: () => number = Date.now): DemoClock {
+  let offset = 0
+  return {
+    now: () => start() + offset,
+    advance(ms) {
+      offset += ms
+    },
+  }
+}
+
 export interface Journey {
   server: StartedServer
+  /** the demo back end's clock (real time until a journey advances it) */
+  clock: DemoClock
   url: string
   browser: Browser
   context: BrowserContext
@@ -57,7 +81,13 @@ export interface JourneyOptions {
 
 export async function startJourney(o: JourneyOptions = {}): Promise<Journey> {
   mkdirSync(artifacts, { recursive: true })
-  const server = await startDemoServer({ journal: true, distDir: o.distDir ?? process.env.E2E_DIST_DIR ?? path.join(root, 'dist'), ...o.demo })
+  const clock = createDemoClock()
+  const server = await startDemoServer({
+    journal: true,
+    distDir: o.distDir ?? process.env.E2E_DIST_DIR ?? path.join(root, 'dist'),
+    now: clock.now,
+    ...o.demo,
+  })
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(o.launchArgs ?? [])],
@@ -76,6 +106,7 @@ export async function startJourney(o: JourneyOptions = {}): Promise<Journey> {
   const base = server.url
   return {
     server,
+    clock,
     url: base,
     browser,
     context,

@@ -29,6 +29,10 @@ export const BOTTOM_BAR_HEIGHT = 50
 export const MAX_ZOOM = 2.5
 /** The app-wide event that carries the produced picture's local address. */
 export const AVATAR_CROPPER_EVENT = 'uAvatarCropper'
+/** The screen that opens the cropper and uploads what it produces. */
+export const AVATAR_RECEIVER = 'pages/mine/personalData'
+/** Shown when the cropper was reopened (a reload) without that screen below it. */
+export const RECEIVER_GONE_TEXT = '页面已重新打开，裁剪的头像无法保存，请在个人资料中重新选择头像'
 
 const size = (v: string | undefined, fallback: number) => {
   const n = Number(v)

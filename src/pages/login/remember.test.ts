@@ -3,7 +3,7 @@ import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { PlatformError } from '@/platform/types'
 import { clearStorage } from '@/store/storage'
-import { loadRemembered, saveRemembered } from './remember'
+import { loadRemembered, saveRemembered, updateRememberedPassword } from './remember'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -39,7 +39,40 @@ describe('remembered credentials', () => {
       throw new PlatformError('unavailable', 'credentials')
     }
     fake.storage.set('username', 'zhangwei')
-    await expect(saveRemembered('zhangwei', 'pw', true)).resolves.toBeUndefined()
-    expect(await loadRemembered()).toEqual({ username: 'zhangwei', password: '', rememberPassword: false })
+    await expect(saveRemembered('lina', 'pw', true)).resolves.toBe(false)
+    expect(await loadRemembered()).toEqual({ username: 'lina', password: '', rememberPassword: false })
+  })
+
+  // a browser without a secure context can delete but not seal
+  it('a password that cannot be sealed drops the one remembered before', async () => {
+    await saveRemembered('zhangwei', 'old-secret', true)
+    fake.credentials.set = async () => {
+      throw new PlatformError('unavailable', 'credentials')
+    }
+    expect(await saveRemembered('zhangwei', 'new-secret', true)).toBe(false)
+    expect(fake.secrets.has('password')).toBe(false)
+  })
+})
+
+describe('after a password change', () => {
+  it('a remembered password becomes the new one', async () => {
+    await saveRemembered('zhangwei', 'Lanqi@2026', true)
+    expect(await updateRememberedPassword('Better@2027')).toBe(true)
+    expect(await loadRemembered()).toEqual({ username: 'zhangwei', password: 'Better@2027', rememberPassword: true })
+  })
+
+  it('nothing is remembered when nothing was', async () => {
+    await saveRemembered('zhangwei', 'Lanqi@2026', false)
+    expect(await updateRememberedPassword('Better@2027')).toBe(true)
+    expect(fake.secrets.has('password')).toBe(false)
+  })
+
+  it('an old password that cannot be replaced is forgotten', async () => {
+    await saveRemembered('zhangwei', 'Lanqi@2026', true)
+    fake.credentials.set = async () => {
+      throw new PlatformError('unavailable', 'credentials')
+    }
+    expect(await updateRememberedPassword('Better@2027')).toBe(false)
+    expect(fake.secrets.has('password')).toBe(false)
   })
 })
