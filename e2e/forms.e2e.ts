@@ -1,32 +1,50 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Server } from 'node:http'
-import { mkdir } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { findChromium } from './lib/chromium'
 import { serveFolder } from './lib/static-server'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const ARTIFACTS = join(ROOT, 'e2e/.artifacts')
-const PLAYGROUND = join(ARTIFACTS, 'playground')
 
-
+/**
+ * Waits until an element has finished appearing: every ancestor opaque and no
+ * transition or animation left to run on the page (a dialog and its overlay).
+ */
+async function stillOnScreen(locator: Locator): Promise<void> {
+  await locator.waitFor()
+  await locator.page().waitForFunction(
+    (el) => {
+      for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false
+      return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity)
+    },
+    await locator.elementHandle(),
+    { polling: 'raf' },
+  )
+}
 
 describe('form generator in a phone browser', () => {
   let browser: Browser
   let server: Server
+  let context: BrowserContext
   let page: Page
   let url: string
+  // a build of its own, so that journeys and the benchmark can run side by side
+  let playground: string
   const errors: string[] = []
 
   before(async () => {
     await mkdir(ARTIFACTS, { recursive: true })
-    await build({ configFile: join(ROOT, 'vite.playground.config.ts'), logLevel: 'warn' })
-    ;({ server, url } = await serveFolder(PLAYGROUND))
+    playground = await mkdtemp(join(tmpdir(), 'form-playground-'))
+    await build({ configFile: join(ROOT, 'vite.playground.config.ts'), logLevel: 'warn', build: { outDir: playground, emptyOutDir: true } })
+    ;({ server, url } = await serveFolder(playground))
     browser = await chromium.launch({ executablePath: findChromium() })
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
     page = await context.newPage()
     page.on('pageerror', (e) => errors.push(e.message))
   })
@@ -34,6 +52,7 @@ describe('form generator in a phone browser', () => {
   after(async () => {
     await browser?.close()
     server?.close()
+    if (playground) await rm(playground, { recursive: true, force: true })
   })
 
   const field = (path: string) => page.locator(`[data-path="fields.${path}"]`)
@@ -73,7 +92,7 @@ describe('form generator in a phone browser', () => {
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor()
     assert.equal(await dialog.locator('.van-dialog__message').innerText(), '你确定要删除费用明细 2吗？')
-    await page.waitForTimeout(400) // let the dialog finish fading in
+    await stillOnScreen(dialog.locator('.van-dialog__confirm'))
     await page.screenshot({ path: join(ARTIFACTS, 'forms-delete.png') })
     await dialog.locator('.van-dialog__confirm').tap()
     await dialog.waitFor({ state: 'hidden' })
@@ -90,7 +109,7 @@ describe('form generator in a phone browser', () => {
     assert.equal(await toast.innerText(), '事由不能为空')
     assert.equal(await field('reason').locator('.vo-form-item__error').innerText(), '事由不能为空')
     assert.equal(await field('phone').locator('.vo-form-item__error').innerText(), '手机号格式不正确')
-    await page.waitForTimeout(300)
+    await stillOnScreen(toast)
     await page.screenshot({ path: join(ARTIFACTS, 'forms-invalid.png') })
 
     await typeInto('reason', '去杭州调研')
@@ -123,6 +142,38 @@ describe('form generator in a phone browser', () => {
     )
     assert.equal(await page.locator('.vo-form-item__error').count(), 0)
     await page.screenshot({ path: join(ARTIFACTS, 'forms.png'), fullPage: true })
+    assert.deepEqual(errors, [])
+  })
+
+  // The user types ".5" as the budget key by key, fills in what is required,
+  // enters a cost and taps submit at once, before the formulas' 500 ms are up.
+  it('keeps a point typed first before its digits, and submits totals that match the amounts', async () => {
+    page = await context.newPage()
+    page.on('pageerror', (e) => errors.push(e.message))
+    await page.clock.install()
+    await page.goto(url)
+    await field('budget').waitFor()
+
+    await typeInto('budget', '.5')
+    assert.equal(await inputValue('budget'), '0.5')
+    assert.equal(await field('budget').locator('.vo-amount__chinese').innerText(), '大写:圆伍角')
+    await typeInto('applicant', '李四')
+    await typeInto('reason', '培训')
+
+    // from here on the app's timers stand still: only getData can bring the formulas up to date
+    await page.clock.pauseAt(Date.now() + 60_000)
+    await typeInto('costs.0.money', '7')
+    await page.locator('[data-test="submit"]').tap()
+    const result = page.locator('[data-test="result"] pre')
+    await result.waitFor()
+    const submitted = JSON.parse(await result.innerText())
+    assert.deepEqual(
+      { budget: submitted.budget, costs: submitted.costs, total: submitted.total },
+      { budget: '0.5', costs: [{ kind: '交通', money: '7', withTax: 7.42 }], total: 7.5 },
+    )
+    assert.equal(await inputValue('total'), '7.5')
+    assert.match(await field('total').innerText(), /大写:柒圆伍角/)
+    await page.screenshot({ path: join(ARTIFACTS, 'forms-settled.png'), fullPage: true })
     assert.deepEqual(errors, [])
   })
 })

@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import VoAmount from './VoAmount.vue'
 import { caretAfterFilter, filterAmount } from './filter'
@@ -40,6 +41,14 @@ async function pressKeys(input: HTMLInputElement, keys: string) {
   }
 }
 
+// Hands every report back as the value, as the form does: the kept text then
+// arrives through the value before the field's own update.
+function mountHosted() {
+  const stored = ref<string | null>(null)
+  const host = defineComponent(() => () => h(VoAmount, { value: stored.value, showChinese: true, onChange: (v: string | null) => (stored.value = v) }))
+  return { w: mount(host, { attachTo: document.body }), stored }
+}
+
 describe('amount typed key by key', () => {
   it.each([
     // the point typed first becomes "0." with the caret after it, not before it
@@ -58,12 +67,19 @@ describe('amount typed key by key', () => {
     ['5⇤.2', '0.25', '圆贰角伍分'],
     ['1元2', '12', '壹拾贰圆整'],
   ])('%j keeps %j and shows "大写:%s"', async (keys, kept, capitals) => {
-    const w = mount(VoAmount, { props: { showChinese: true }, attachTo: document.body })
+    const { w, stored } = mountHosted()
     const input = w.get('input').element
     await pressKeys(input, keys)
     expect(input.value).toBe(kept)
-    expect((w.emitted('change') ?? []).at(-1)).toEqual([kept === '' ? null : kept])
+    expect(stored.value).toBe(kept === '' ? null : kept)
     expect(w.get('.vo-amount__chinese').text()).toBe(`大写:${capitals}`)
+    w.unmount()
+  })
+
+  it('also without a host that hands the value back', async () => {
+    const w = mount(VoAmount, { attachTo: document.body })
+    await pressKeys(w.get('input').element, '.5')
+    expect(w.get('input').element.value).toBe('0.5')
     w.unmount()
   })
 
