@@ -1,6 +1,6 @@
 // Content management: news articles and archives, and the content blocks behind
 // the home screen's banner.
-import { request, type ListAnswer } from '@/util/request'
+import { request, type ListAnswer, type RequestCustom } from '@/util/request'
 
 /** A content-management article. */
 export interface CmsArchive {
@@ -40,13 +40,16 @@ export interface CmsBlockQuery {
   name?: string
 }
 
-export const listCmsArchives = (query: CmsListQuery) => request.get<ListAnswer<CmsArchive>>('/cms/archives/list', { params: { ...query } })
+export const listCmsArchives = (query: CmsListQuery, custom?: RequestCustom) =>
+  request.get<ListAnswer<CmsArchive>>('/cms/archives/list', { params: { ...query }, custom })
 
 /** The news centre's list: articles of one channel, a page at a time. */
-export const getNews = (query: CmsListQuery) => listCmsArchives(query)
+export const getNews = (query: CmsListQuery, custom?: RequestCustom) => listCmsArchives(query, custom)
 
-export const listCmsBlock = (query: CmsBlockQuery) => request.get<ListAnswer<CmsBlock>>('/cms/block/list', { params: { ...query } })
+export const listCmsBlock = (query: CmsBlockQuery, custom?: RequestCustom) =>
+  request.get<ListAnswer<CmsBlock>>('/cms/block/list', { params: { ...query }, custom })
 
-export const getNew = (id: number | string) => request.get<CmsArchive>('/cms/archives/get', { params: { id } })
+export const getNew = (id: number | string, options?: RequestCustom) => request.get<CmsArchive>('/cms/archives/get', { params: { id }, custom: options })
 
-export const getCmsArchives = (id: number | string) => request.get<CmsArchive>('/cms/archives/get', { params: { id } })
+export const getCmsArchives = (id: number | string, options?: RequestCustom) =>
+  request.get<CmsArchive>('/cms/archives/get', { params: { id }, custom: options })

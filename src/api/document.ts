@@ -1,5 +1,5 @@
 // The back end's document libraries: the list of one library and one document.
-import { buildListQuery, request, type ListAnswer } from '@/util/request'
+import { buildListQuery, request, type ListAnswer, type RequestCustom } from '@/util/request'
 
 /** A document of the list. */
 export interface DocumentListItem {
@@ -28,8 +28,9 @@ export interface DocumentListQuery {
 }
 
 /** The documents of one library, newest first; one page of up to 999. */
-export const getListRecord = (query: DocumentListQuery) =>
-  request.post<ListAnswer<DocumentListItem>>('/general/document/list', buildListQuery({ pageSize: 999, pageNum: 1, ...query }, 'fixed'))
+export const getListRecord = (query: DocumentListQuery, custom?: RequestCustom) =>
+  request.post<ListAnswer<DocumentListItem>>('/general/document/list', buildListQuery({ pageSize: 999, pageNum: 1, ...query }, 'fixed'), { custom })
 
 /** The document sits under `data` inside the envelope's `data`. */
-export const getRecordInfo = (id: number | string) => request.get<{ data: DocumentRecord }>('/general/document/get', { params: { id } })
+export const getRecordInfo = (id: number | string, options?: RequestCustom) =>
+  request.get<{ data: DocumentRecord }>('/general/document/get', { params: { id }, custom: options })

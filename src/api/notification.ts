@@ -1,5 +1,5 @@
 // Notification service: the user's messages in three groups, and their read marks.
-import { request } from '@/util/request'
+import { request, type RequestCustom } from '@/util/request'
 
 /** The three message groups, and "" for all of them together. */
 export type GroupType = 'system' | 'todo' | 'notification'
@@ -37,11 +37,11 @@ export interface NotificationPage {
   unread: number
 }
 
-export const getnewsH = (query: NotificationQuery) =>
-  request.get<NotificationPage>('/notification/my', { params: { ...query } })
+export const getnewsH = (query: NotificationQuery, custom?: RequestCustom) =>
+  request.get<NotificationPage>('/notification/my', { params: { ...query }, custom })
 
-export const readnewsH = (id: number) => request.post<null>('/notification/read', { id })
+export const readnewsH = (id: number, custom?: RequestCustom) => request.post<null>('/notification/read', { id }, { custom })
 
 /** `ids` "" marks every message of the group. */
-export const readallnewsH = (ids: string, group_type: GroupType | '') =>
-  request.post<null>('/notification/readall', { ids, group_type })
+export const readallnewsH = (ids: string, group_type: GroupType | '', custom?: RequestCustom) =>
+  request.post<null>('/notification/readall', { ids, group_type }, { custom })

@@ -1,5 +1,5 @@
 // Project knowledge: documents of the five project kinds.
-import { buildListQuery, request, type ListAnswer } from '@/util/request'
+import { buildListQuery, request, type ListAnswer, type RequestCustom } from '@/util/request'
 
 /** The five kinds of project knowledge, sent as `doctype`. */
 export type ProjectDocType = 'sg' | 'jl' | 'kc' | 'kczx' | 'swzx'
@@ -27,8 +27,9 @@ export interface ProjectDocQuery {
   pageNum?: number
 }
 
-export const getProjectRecord = (query: ProjectDocQuery) =>
-  request.post<ListAnswer<ProjectDocListItem>>('/project/projectdocs/list', buildListQuery({ pageSize: 999, pageNum: 1, ...query }, 'fixed'))
+export const getProjectRecord = (query: ProjectDocQuery, custom?: RequestCustom) =>
+  request.post<ListAnswer<ProjectDocListItem>>('/project/projectdocs/list', buildListQuery({ pageSize: 999, pageNum: 1, ...query }, 'fixed'), { custom })
 
 /** The record sits under `data` inside the envelope's `data`. */
-export const getProject = (id: number | string) => request.get<{ data: ProjectDocRecord }>('/project/projectdocs/get', { params: { id } })
+export const getProject = (id: number | string, custom?: RequestCustom) =>
+  request.get<{ data: ProjectDocRecord }>('/project/projectdocs/get', { params: { id }, custom })
