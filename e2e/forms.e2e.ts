@@ -154,6 +154,13 @@ describe('form generator in a phone browser', () => {
     await page.goto(url)
     await field('budget').waitFor()
 
+    const budget = field('budget').locator('input')
+    for (const [keys, kept] of [['12.345', '12.34'], ['1..5', '1.5'], ['007.5', '007.5'], ['1.2.3', '1.23'], ['-5', '5']]) {
+      await budget.fill('')
+      await typeInto('budget', keys)
+      assert.equal(await inputValue('budget'), kept, `typed ${keys}`)
+    }
+    await budget.fill('')
     await typeInto('budget', '.5')
     assert.equal(await inputValue('budget'), '0.5')
     assert.equal(await field('budget').locator('.vo-amount__chinese').innerText(), '大写:圆伍角')
