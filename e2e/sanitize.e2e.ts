@@ -72,7 +72,7 @@ describe('sanitizeHtml in Chromium', () => {
       '<img src="/file/get/2025/11/a.svg?name=a.svg" alt="图" width="300">',
       '<img src="data:image/png;base64,iVBORw0KGgo=" alt="内嵌">',
     ])
-    assert.deepEqual(await shown(html, 'a'), ['<a href="tel:4000000000">电话</a>'])
+    assert.deepEqual(await shown(html, 'a'), ['<a href="tel:4000000000" rel="noopener noreferrer">电话</a>'])
   })
 
   const hostile: Array<[string, string, string]> = [
@@ -96,7 +96,16 @@ describe('sanitizeHtml in Chromium', () => {
   it('runs nothing of what it removed, and keeps the picture whose handler went', async () => {
     const pictures = await shown('<img src="data:image/gif;base64,broken" onerror="window.__ran=\'onerror\'" alt="p"><script>window.__ran="s"</script>', 'img')
     assert.deepEqual(pictures, ['<img src="data:image/gif;base64,broken" alt="p">'])
-    await page.waitForTimeout(200)
+    // once the broken picture has failed, a handler left on it would have run
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const img = document.querySelector('#box img') as HTMLImageElement
+          if (img.complete) return resolve()
+          img.addEventListener('error', () => resolve(), { once: true })
+          img.addEventListener('load', () => resolve(), { once: true })
+        }),
+    )
     assert.equal(await page.evaluate(() => window.__ran), undefined)
   })
 
@@ -105,9 +114,10 @@ describe('sanitizeHtml in Chromium', () => {
     assert.deepEqual(await shown('<p style="position: fixed; inset: 0">a</p>', 'p'), ['<p>a</p>'])
   })
 
-  it('opens links to other sites outside the app', async () => {
-    assert.deepEqual(await shown('<a href="https://www.example.com/x">站外</a>', 'a'), [
-      '<a href="https://www.example.com/x" target="_blank" rel="noopener noreferrer">站外</a>',
+  it('lets no link name a window to open', async () => {
+    assert.deepEqual(await shown('<a href="https://www.example.com/x" target="_blank">站外</a><a href="/pages/x" target="_top">站内</a>', 'a'), [
+      '<a href="https://www.example.com/x" rel="noopener noreferrer">站外</a>',
+      '<a href="/pages/x" rel="noopener noreferrer">站内</a>',
     ])
   })
 })

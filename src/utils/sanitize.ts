@@ -79,11 +79,11 @@ function instance(): Purifier {
     else data.keepAttr = false
   })
   p.addHook('afterSanitizeAttributes', (node) => {
-    // a link to another site must not replace the app
-    if (node.tagName === 'A' && /^https?:/i.test(node.getAttribute('href') ?? '')) {
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
-    }
+    // links stay inert in the app (the rich-text view holds their taps); none
+    // may name a window to open, and none hands this page to the site it leads to
+    if (node.tagName !== 'A') return
+    node.removeAttribute('target')
+    if (node.hasAttribute('href')) node.setAttribute('rel', 'noopener noreferrer')
   })
   return (purifier = p)
 }

@@ -5,10 +5,9 @@ import { answerByPath, mountApp, settle, type PathAnswer } from '@/shell/testing
 import { installNavigator } from '@/shell/nav'
 import { $baseUrl } from '@/shell/globals'
 import { PlatformError } from '@/platform'
+import { TransportError, replies, type TransportRequest } from '@/util/request'
 
 const SUNDAY = new Date(2024, 2, 3, 15).getTime() / 1000
-
-
 
 const doc = (files: string, content = '<p>正文</p>') => ({
   data: { data: { id: 7, title: '安全生产管理制度', content, update_time: SUNDAY, create_time: SUNDAY, files } },
@@ -83,6 +82,38 @@ describe('article screen', () => {
     expect(ui.toasts).toEqual([text])
     expect(platform.state.opened).toEqual([])
     expect(ui.loadingShown()).toBe(0)
+    unmount()
+  })
+})
+
+describe('retry after a failed load', () => {
+  const article = { id: 2101, title: '公司新闻', update_time: SUNDAY, model_data: JSON.stringify({ content: '<p>内容</p>' }) }
+  it.each([
+    ['document', 'refused', '/pages/detail/detail?id=7', '/general/document/get', { code: 500, msg: '服务繁忙' }, ['服务繁忙']],
+    ['document', 'offline', '/pages/detail/detail?id=7', '/general/document/get', new TransportError('network'), ['当前无网络访问，请连接网络']],
+    ['news', 'refused', '/pages/detail/new?id=2101', '/cms/archives/get', { code: 500, msg: '服务繁忙' }, ['服务繁忙']],
+    ['news', 'offline', '/pages/detail/new?id=2101', '/cms/archives/get', new TransportError('network'), ['当前无网络访问，请连接网络']],
+  ] as const)('%s %s: the placeholder offers a retry that loads it', async (_kind, _how, url, path, failure, toasts) => {
+    let failing = true
+    const ok = answerByPath({ '/general/document/get': doc(''), '/cms/archives/get': { data: article } })
+    const { top, transport, ui, unmount } = await mountApp(url as PageAddress, {
+      replies: (req: TransportRequest) => {
+        if (!failing || new URL(req.url).pathname !== path) return ok(req)
+        if (failure instanceof Error) throw failure
+        return replies.json(failure)
+      },
+      ready: '[data-test="article-retry"]',
+    })
+    expect(top().find('[data-test="article-skeleton"]').exists()).toBe(true)
+    expect(top().get('[data-test="article-retry"]').text()).toBe('加载失败，点击重试')
+    expect(ui.toasts).toEqual(toasts)
+
+    failing = false
+    await top().get('[data-test="article-retry"]').trigger('click')
+    await settle()
+    expect(top().find('[data-test="article-retry"]').exists()).toBe(false)
+    expect(top().get('[data-test="article-title"]').text()).toBe(path === '/cms/archives/get' ? '公司新闻' : '安全生产管理制度')
+    expect(transport.requests.filter((r) => new URL(r.url).pathname === path)).toHaveLength(2)
     unmount()
   })
 })
