@@ -7,7 +7,7 @@ import { appConfig } from './shell/config'
 import { installGlobals, metrics } from './shell/globals'
 import { displayMetrics } from './shell/metrics'
 import { nav } from './shell/nav'
-import { toast } from './shell/ui'
+import { prefetchUi, toast } from './shell/ui'
 import { createForegroundThrottle } from './shell/foreground'
 import { runUpdateCheck } from './shell/update'
 import { createFetchTransport, setupRequest } from './util/request'
@@ -46,10 +46,17 @@ Object.assign(metrics, displayMetrics(platform.system.info()))
 navigator.start(window.location.hash)
 app.mount('#app')
 
-// the icon font comes after the first paint
-const loadIconFont = () => void import('virtual:icon-font.css')
-if ('requestIdleCallback' in window) window.requestIdleCallback(loadIconFont, { timeout: 1500 })
-else setTimeout(loadIconFont, 300)
+// the icon font and the toast and dialog code come after the first paint, but
+// early: a network that drops later must not take the app's feedback with it
+const loadIconFont = (): void => {
+  import('virtual:icon-font.css').catch(() => window.addEventListener('online', loadIconFont, { once: true }))
+}
+const afterFirstPaint = () => {
+  prefetchUi()
+  loadIconFont()
+}
+if ('requestIdleCallback' in window) window.requestIdleCallback(afterFirstPaint, { timeout: 1500 })
+else setTimeout(afterFirstPaint, 300)
 
 // shown once after launch and on every return to the foreground
 const foreground = createForegroundThrottle(runUpdateCheck)

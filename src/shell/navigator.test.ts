@@ -100,6 +100,61 @@ describe('navigator with live pages', () => {
   })
 })
 
+describe('a screen whose code fails to load', () => {
+  // a tab opened offline must not stay blank for the session
+  it('says so with a retry, loads on the next show, and then runs load and one show', async () => {
+    let fail = true
+    overridePage('pages/mine/index', async () => {
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: recordingPage('mine') }
+    })
+    const navigator = createNavigator()
+    installNavigator(navigator)
+    navigator.start('')
+    const wrapper = mount(App)
+    await settle()
+    const mine = () => wrapper.get('[data-page="pages/mine/index"]')
+
+    navigator.switchTab('/pages/mine/index')
+    await settle()
+    expect(mine().get('[data-test="page-load-failed"]').text()).toContain('页面加载失败')
+    // the retry fails again while still offline, and says so again
+    await mine().get('[data-test="page-retry"]').trigger('click')
+    await settle()
+    expect(mine().find('[data-test="page-load-failed"]').exists()).toBe(true)
+
+    navigator.switchTab('/pages/index/index')
+    await settle()
+    fail = false
+    navigator.switchTab('/pages/mine/index')
+    await settle()
+    expect(mine().find('.page-mine').exists()).toBe(true)
+    expect(events.filter((e) => e.startsWith('mine:'))).toEqual(['mine:load:{}', 'mine:show'])
+    wrapper.unmount()
+  })
+
+  it('a retry tap loads it while it is on screen', async () => {
+    let fail = true
+    overridePage('pages/mine/setting', async () => {
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: recordingPage('setting') }
+    })
+    const navigator = createNavigator()
+    installNavigator(navigator)
+    navigator.start('')
+    const wrapper = mount(App)
+    navigator.navigateTo('/pages/mine/setting')
+    await settle()
+    fail = false
+    await wrapper.get('[data-page="pages/mine/setting"] [data-test="page-retry"]').trigger('click')
+    await settle()
+    expect(wrapper.find('.page-setting').exists()).toBe(true)
+    expect(events).toContain('setting:show')
+    overridePage('pages/mine/setting', async () => ({ default: recordingPage('setting') }))
+    wrapper.unmount()
+  })
+})
+
 describe('addresses', () => {
   it.each(['/pages/nope', 'javascript:alert(1)', 'https://example.com/pages/index/index', '//evil/pages/mine/setting'])(
     'an address naming no registered screen changes nothing: %s',

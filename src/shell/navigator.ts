@@ -92,10 +92,14 @@ export function createNavigator(options: NavigatorOptions = {}) {
 
   function run(t: Transition) {
     for (const e of t.events) {
-      if (e.type === 'load' || (e.type === 'show' && !mounted.has(e.key))) {
-        // a page that is not mounted yet gets these when it is
+      if (e.type === 'load' || ((e.type === 'show' || e.type === 'hide') && !mounted.has(e.key))) {
+        // a page that is not mounted yet (its code may still be coming, or have
+        // failed and be retried) gets these when it is: one show if it is on
+        // screen by then, none if it was hidden again meanwhile
         const list = pending.get(e.key) ?? []
-        list.push(e.type)
+        if (e.type === 'hide') {
+          if (list[list.length - 1] === 'show') list.pop()
+        } else if (e.type === 'load' || list[list.length - 1] !== 'show') list.push(e.type)
         pending.set(e.key, list)
         continue
       }

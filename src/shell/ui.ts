@@ -1,5 +1,7 @@
 // Toast / modal / loading facade. Screens and the HTTP client call these; the
 // implementation is swappable so component tests can record what was shown.
+import { log } from './log'
+import { CONFIRM_COLOR, plainUi } from './plain-ui'
 
 export interface ModalOptions {
   title?: string
@@ -16,8 +18,11 @@ export interface UiImpl {
   hideLoading(): void
 }
 
+// a toast only tells; a screen reader should read it, not treat it as a dialog
+const STATUS_ATTRS = { role: 'status', 'aria-live': 'polite', tabindex: -1 }
+
 async function vantImpl(): Promise<UiImpl> {
-  // loaded on first use so that toasts and dialogs stay out of the first paint
+  // loaded after the first paint (see prefetchUi) so that toasts and dialogs stay out of it
   const [{ showToast, showSuccessToast, showLoadingToast, closeToast }, { showDialog, showConfirmDialog }] = await Promise.all([
     import('vant/es/toast'),
     import('vant/es/dialog'),
@@ -28,18 +33,21 @@ async function vantImpl(): Promise<UiImpl> {
   await import('vant/es/dialog/style')
   return {
     toast(text, options) {
-      if (options?.icon === 'success') showSuccessToast({ message: text, duration: options.duration ?? 1500 })
-      else showToast({ message: text, duration: options?.duration ?? 2000, forbidClick: false })
+      if (options?.icon === 'success') showSuccessToast({ message: text, duration: options.duration ?? 1500, ...STATUS_ATTRS })
+      else showToast({ message: text, duration: options?.duration ?? 2000, forbidClick: false, ...STATUS_ATTRS })
     },
     async modal(o) {
       const open = o.showCancel === false ? showDialog : showConfirmDialog
+      const title = o.title ?? '提示'
       try {
         await open({
-          title: o.title ?? '提示',
+          title,
           message: o.content,
           confirmButtonText: o.confirmText ?? '确定',
           cancelButtonText: o.cancelText ?? '取消',
-          confirmButtonColor: '#0098FF',
+          confirmButtonColor: CONFIRM_COLOR,
+          // the kit labels its dialog by an id that does not exist; name it by its title
+          ...{ 'aria-label': title, 'aria-labelledby': null, 'aria-modal': 'true' },
         })
         return true
       } catch {
@@ -47,7 +55,7 @@ async function vantImpl(): Promise<UiImpl> {
       }
     },
     showLoading(text) {
-      showLoadingToast({ message: text ?? '加载中...', forbidClick: true, duration: 0 })
+      showLoadingToast({ message: text ?? '加载中...', forbidClick: true, duration: 0, ...STATUS_ATTRS })
     },
     hideLoading() {
       closeToast()
@@ -58,10 +66,28 @@ async function vantImpl(): Promise<UiImpl> {
 let impl: UiImpl | null = null
 let loading: Promise<UiImpl> | null = null
 
+// A load that failed (offline, server down) is forgotten, so the next toast or
+// dialog asks for the code again; meanwhile the plain fallback shows it.
+function load(): Promise<UiImpl> {
+  loading ??= vantImpl().then(
+    (u) => (impl = u),
+    (e: unknown) => {
+      loading = null
+      log.warn('ui', 'toast and dialog code failed to load', e)
+      throw e
+    },
+  )
+  return loading
+}
+
 function withImpl(fn: (ui: UiImpl) => void): void {
   if (impl) return fn(impl)
-  loading ??= vantImpl().then((u) => (impl = u))
-  void loading.then(fn)
+  load().then(fn, () => fn(plainUi))
+}
+
+/** Fetches the toast and dialog code ahead of need (after the first paint). */
+export function prefetchUi(): void {
+  if (!impl) load().catch(() => undefined)
 }
 
 /** Replaces the UI implementation (tests hand in a recorder). */
@@ -82,8 +108,10 @@ export function successToast(text: string): void {
 /** A modal dialog titled "提示" with "确定" and "取消"; resolves true on confirm. */
 export function modal(options: ModalOptions): Promise<boolean> {
   if (impl) return impl.modal(options)
-  loading ??= vantImpl().then((u) => (impl = u))
-  return loading.then((ui) => ui.modal(options))
+  return load().then(
+    (ui) => ui.modal(options),
+    () => plainUi.modal(options),
+  )
 }
 
 export function showLoading(text?: string): void {
@@ -91,6 +119,8 @@ export function showLoading(text?: string): void {
 }
 
 export function hideLoading(): void {
+  // a loading shown by the fallback goes too, whichever implementation answers now
+  plainUi.hideLoading()
   withImpl((ui) => ui.hideLoading())
 }
 
