@@ -228,16 +228,17 @@ export interface SavedSign {
 
 // ---- catalogue ----------------------------------------------------------------
 
-export const listBpmFlow = (params: BpmFlowListQuery) => request.get<BpmFlowList>('/bpm/flow/list', { params: { ...params } })
+export const listBpmFlow = (params: BpmFlowListQuery, options?: RequestCustom) =>
+  request.get<BpmFlowList>('/bpm/flow/list', { params: { ...params }, custom: options })
 
-export const getBpmFlow = (id: number | string) => request.get<BpmFlow>('/bpm/flow/get', { params: { id } })
+export const getBpmFlow = (id: number | string, options?: RequestCustom) => request.get<BpmFlow>('/bpm/flow/get', { params: { id }, custom: options })
 
 export const listBpmCategory = (params: { pageNum: number; pageSize: number }) =>
   request.get<{ list: BpmCategory[]; total?: number }>('/bpm/category/list', { params: { ...params } })
 
 // ---- processes ----------------------------------------------------------------
 
-export const StatProcess = () => request.get<ProcessStat>('/bpm/process/stat')
+export const StatProcess = (options?: RequestCustom) => request.get<ProcessStat>('/bpm/process/stat', { custom: options })
 
 export const todoProcessList = (params: ProcessListQuery) =>
   request.get<ProcessList>('/bpm/process/todo/list', { params: { ...params } })

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { answerByPath, mountApp, settle, type PathAnswer } from '@/shell/testing'
+import { answerByPath, mountApp, settle, waitUntil, type PathAnswer } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { $baseUrl } from '@/shell/globals'
 import type { TransportRequest } from '@/util/request'
-
 
 const flow = (id: number, name: string, icon = '') => ({ id, name, icon, resource_id: 100 + id })
 const TEN = [
@@ -19,12 +18,11 @@ const TEN = [
   flow(63, '物品领用'),
 ]
 
-/** PathAnswers by path; anything this screen does not call gets an empty list. */
-
 const paths = (requests: TransportRequest[]) => requests.map((r) => new URL(r.url).pathname)
 
 afterEach(() => installNavigator(null))
 
+/** Opens the workbench; anything this screen does not call gets an empty list. */
 async function open(answers: Record<string, PathAnswer | (() => PathAnswer)>) {
   const app = await mountApp('/pages/workbench/index', { replies: answerByPath(answers, { data: { list: [], total: 0 } }), ready: '[data-test="wb-approvals"]' })
   const page = () => app.top()
@@ -86,9 +84,12 @@ describe('workbench', () => {
     // (the home tab below looks up its own overtime flow 75)
     expect(transport.requests.map((r) => r.url)).not.toContain('http://api.test/bpm/flow/get?id=63')
 
-    await tile('common', '物品领用').trigger('click')
+    // a double tap looks the flow up once
+    const lookup = tile('common', '物品领用')
+    void lookup.trigger('click')
+    await lookup.trigger('click')
     await settle()
-    expect(transport.requests.at(-1)!.url).toBe('http://api.test/bpm/flow/get?id=63')
+    expect(transport.requests.filter((r) => r.url === 'http://api.test/bpm/flow/get?id=63')).toHaveLength(1)
     expect([navigator.top()!.path, navigator.top()!.query]).toEqual(['pages/service/bpm/task/task', { resourceId: '555', title: '物品领用（新）' }])
     unmount()
   })
@@ -126,6 +127,41 @@ describe('workbench', () => {
     expect(ui.toasts).toContain('服务繁忙')
     expect(todoBadge().text()).toBe('7')
     expect(group('catalogue').findAll('[data-test="wb-tile"]')).toHaveLength(5)
+    unmount()
+  })
+
+  it('says it is loading while the calls are out, stops when they are refused, and asks again on the next show', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let refuse = true
+    const answers = answerByPath({
+      '/bpm/flow/list': () => (refuse ? { code: 500, msg: '服务繁忙' } : { data: { list: TEN.slice(0, 2) } }),
+      '/bpm/process/stat': () => (refuse ? { code: 500, msg: '服务繁忙' } : { data: { todo: 4, done: 0, apply: 0, copy: 0 } }),
+    })
+    const { top, navigator, transport, ui, unmount } = await mountApp('/pages/workbench/index', {
+      replies: async (req: TransportRequest) => {
+        await held
+        return answers(req)
+      },
+      ready: '[data-test="wb-approvals"]',
+    })
+    const loading = () => top().find('[data-test="wb-loading"]')
+    await waitUntil(() => loading().exists(), 'the loading row')
+    expect(top().get('.workbench').attributes('aria-busy')).toBe('true')
+
+    release()
+    await waitUntil(() => !loading().exists(), 'the loading row to go after the refusal')
+    expect(top().get('.workbench').attributes('aria-busy')).toBe('false')
+    expect(ui.toasts).toContain('服务繁忙')
+
+    refuse = false
+    const lists = () => paths(transport.requests).filter((p) => p === '/bpm/flow/list').length
+    const before = lists()
+    navigator.switchTab('/pages/mine/index')
+    navigator.switchTab('/pages/workbench/index')
+    await waitUntil(() => top().findAll('[data-test="wb-catalogue"] [data-test="wb-tile"]').length === 4, 'the catalogue of the next show')
+    expect(lists()).toBe(before + 1)
+    expect(top().get('[data-test="wb-approvals"] .van-badge').text()).toBe('4')
     unmount()
   })
 })
