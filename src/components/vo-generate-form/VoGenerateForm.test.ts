@@ -154,6 +154,15 @@ describe('changes', () => {
     expect(w.get('[data-sum="money"]').text()).toBe('总金额:20大写:贰拾圆整')
   })
 
+  it('writes column totals without an exponent', () => {
+    const w = mountForm(
+      table([amount('money', '金额')], { defaultValue: [{ money: '0.0000001' }, { money: '1000000000000000000000' }] }),
+      table([amount('m', 'M')], { vModel: 't', defaultValue: [{ m: '0.0000001' }] }),
+    )
+    expect(w.get('[data-row="costs"] [data-sum="money"]').text()).toBe('总金额:1000000000000000000000大写:金额过大无法计算')
+    expect(w.get('[data-row="t"] [data-sum="m"]').text()).toBe('总M:0.0000001大写:圆整')
+  })
+
   it('links the accounting unit outside a table, but not inside one', async () => {
     const dict = (vModel: string, extra: object = {}) => ({ vModel, label: vModel, type: 'input', tag: 'fc-dict', ...extra }) as FieldSchema
     const w = mountForm(
