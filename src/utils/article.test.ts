@@ -10,7 +10,6 @@ import {
   storedDatePart,
   tokenFileUrl,
 } from './article'
-import { unreadBadgeNumber, unreadBadgeText } from './unread-badge'
 
 const at = (y: number, m: number, d: number, h = 9) => new Date(y, m - 1, d, h).getTime() / 1000
 
@@ -89,20 +88,5 @@ describe('attachments', () => {
     expect(attachmentFileName('附件1', '/file/get/x.pdf?name=%E5%88%B6%E5%BA%A6.pdf')).toBe('制度.pdf')
     expect(attachmentFileName('附件1', '/file/get/x.pdf')).toBe('附件1')
     expect(attachmentFileName('附件1', '/file/get/x.pdf?name=%E5')).toBe('附件1')
-  })
-})
-
-describe('unread badge', () => {
-  it.each([
-    [0, '', 0],
-    [-1, '', 0],
-    [undefined, '', 0],
-    ['x', '', 0],
-    [3, '3', 3],
-    ['12', '12', 12],
-    [150, '150', 150],
-  ])('%j → %j / %s', (unread, text, n) => {
-    expect(unreadBadgeText(unread)).toBe(text)
-    expect(unreadBadgeNumber(unread)).toBe(n)
   })
 })

@@ -1,2 +1,4 @@
 export { default as LoadMore } from './LoadMore.vue'
-export type { LoadMoreStatus } from './types'
+export { default as ListState } from './ListState.vue'
+export { DEFAULT_LOAD_TEXTS, listState, RETRY_TEXT, type ListStateKind, type LoadMoreStatus, type LoadMoreTexts } from './types'
+export { usePagedList, type PageAnswer, type PagedList, type PagedListOptions } from './usePagedList'

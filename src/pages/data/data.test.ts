@@ -1,6 +1,6 @@
 import type { PageAddress } from '@/shell/registry'
 import { afterEach, describe, expect, it } from 'vitest'
-import { answerByPath, mountApp, settle, type PathAnswers } from '@/shell/testing'
+import { answerByPath, mountApp, settle, type PathAnswer, type PathAnswers } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { $baseUrl } from '@/shell/globals'
 import { replies, type TransportRequest } from '@/util/request'
@@ -86,7 +86,37 @@ describe('knowledge base tab', () => {
 
   it('an empty library shows the empty picture', async () => {
     const { top, unmount } = await open('/pages/data/index', { '/general/document/list': { data: { list: [], total: 0 } } }, '.kb')
-    expect(top().find('[data-test="kb-empty"]').exists()).toBe(true)
+    expect(top().get('[data-test="kb-empty"]').attributes('data-state')).toBe('empty')
+    expect(top().get('[data-test="kb-empty"]').text()).toBe('暂无数据')
+    unmount()
+  })
+
+  it('says it is loading, not empty, while the list is on its way', async () => {
+    const { top, unmount } = await open('/pages/data/index', { '/general/document/list': 'hang' }, '.kb')
+    expect(top().get('[data-test="kb-empty"]').attributes('data-state')).toBe('loading')
+    expect(top().get('[data-test="kb-empty"]').text()).toBe('加载中…')
+    unmount()
+  })
+
+  it('a refused first list offers a retry; a later refusal leaves the previous list on screen', async () => {
+    let refuse = true
+    const answers: PathAnswers = {
+      ...docs,
+      '/general/document/list': (req) => (refuse ? { code: 503, msg: '服务繁忙' } : (docs['/general/document/list'] as (r: TransportRequest) => PathAnswer)(req)),
+    }
+    const { top, ui, listCalls, unmount } = await open('/pages/data/index', answers, '.kb')
+    expect(ui.toasts).toEqual(['服务繁忙'])
+    expect(top().get('[data-test="kb-empty"]').text()).toBe('加载失败，点击重试')
+    refuse = false
+    await top().get('[data-test="list-retry"]').trigger('click')
+    await settle()
+    expect(top().findAll('[data-test="kb-entry"]')).toHaveLength(1)
+    refuse = true
+    await top().findAll('[data-test="kb-tabs"] .van-tab')[1].trigger('click')
+    await settle()
+    expect(ui.toasts).toEqual(['服务繁忙', '服务繁忙'])
+    expect(top().findAll('[data-test="kb-entry"] .van-cell__title span').map((t) => t.text())).toEqual(['2024年度工作总结'])
+    expect(listCalls()).toEqual([{ type_id: '13' }, { type_id: '13' }, { type_id: '14' }])
     unmount()
   })
 
@@ -163,7 +193,27 @@ describe('unlinked library screens', () => {
     expect(navigator.top()).toMatchObject({ path: 'pages/detail/detail', query: { id: '106' } })
     unmount()
     const empty = await open('/pages/data/list?id=14', docs, '.doc-list')
-    expect(empty.top().find('[data-test="kb-empty"]').exists()).toBe(true)
+    expect(empty.top().get('[data-test="kb-empty"]').text()).toBe('暂无数据')
     empty.unmount()
+  })
+
+  it('the document list says it is loading, and offers a retry after a failure', async () => {
+    let answer: 'hang' | 'refuse' | 'ok' = 'hang'
+    const answers: PathAnswers = {
+      '/general/document/list': (req) =>
+        answer === 'hang' ? 'hang' : answer === 'refuse' ? { code: 500, msg: '服务繁忙' } : (docs['/general/document/list'] as (r: TransportRequest) => PathAnswer)(req),
+    }
+    const slow = await open('/pages/data/list?id=13', answers, '.doc-list')
+    expect(slow.top().get('[data-test="kb-empty"]').text()).toBe('加载中…')
+    slow.unmount()
+    answer = 'refuse'
+    const { top, listCalls, unmount } = await open('/pages/data/list?id=13', answers, '.doc-list')
+    expect(top().get('[data-test="kb-empty"]').text()).toBe('加载失败，点击重试')
+    answer = 'ok'
+    await top().get('[data-test="list-retry"]').trigger('click')
+    await settle()
+    expect(top().findAll('[data-test="kb-entry"]').map((e) => e.text())).toEqual(['2024年度工作总结'])
+    expect(listCalls()).toEqual([{ type_id: '13' }, { type_id: '13' }])
+    unmount()
   })
 })

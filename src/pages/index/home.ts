@@ -1,5 +1,6 @@
 // The home screen's fixed parts: the common tools and the load-more texts.
 import type { PageAddress, PagePath } from '@/shell/registry'
+import type { LoadMoreTexts } from '@/components/load-more'
 
 /** A page path below "pages", as the tools name their targets. */
 type ToolTarget<P = PagePath> = P extends `pages${infer R}` ? R : never
@@ -20,9 +21,8 @@ export const NEWS_CHANNEL = 94
 export const NEWS_PAGE_SIZE = 10
 export const BANNER_BLOCK = 'lq_swiper'
 
-export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
-
-export const LOAD_TEXTS: Record<LoadStatus, string> = {
+/** The news centre's own words for its load-more foot. */
+export const LOAD_TEXTS: LoadMoreTexts = {
   loadmore: '上拉显示更多',
   loading: '正在加载...',
   nomore: '没有更多数据了',

@@ -160,6 +160,78 @@ describe('home screen', () => {
   })
 })
 
+describe('home screen after a refused or failed call', () => {
+  const pageNums = (requests: TransportRequest[]) => calls(requests, '/cms/archives/list').map((q) => new URLSearchParams(q).get('pageNum'))
+
+  it('says it is loading while the first news page is on its way', async () => {
+    const { page, unmount } = await openHome({ '/cms/archives/list': 'hang' })
+    expect(page().get('[data-test="news-more"]').text()).toBe('正在加载...')
+    expect(page().findAll('[data-test="news-item"]')).toHaveLength(0)
+    unmount()
+  })
+
+  it('a refused first news load is asked again, with the banners, on the next show', async () => {
+    let refuse = true
+    const { page, navigator, transport, ui, unmount } = await openHome({
+      '/cms/archives/list': (req) => (refuse ? { code: 500, msg: '服务繁忙' } : (defaults['/cms/archives/list'] as (r: TransportRequest) => { data: unknown })(req)),
+      '/cms/block/list': () => (refuse ? { code: 503, msg: '服务繁忙' } : { data: { list: BLOCKS, total: 3 } }),
+    })
+    expect(ui.toasts).toContain('服务繁忙')
+    const more = page().get('[data-test="news-more"]')
+    expect(more.attributes('data-status')).toBe('loadmore')
+    expect(more.text()).toBe('加载失败，点击重试')
+    refuse = false
+    navigator.switchTab('/pages/mine/index')
+    await settle()
+    navigator.switchTab('/pages/index/index')
+    await settle()
+    expect(pageNums(transport.requests)).toEqual(['1', '1'])
+    expect(calls(transport.requests, '/cms/block/list')).toHaveLength(2)
+    expect(page().findAll('[data-test="news-item"]')).toHaveLength(10)
+    expect(page().findAll('[data-test="home-swiper"] img')).toHaveLength(2)
+    expect(page().get('[data-test="news-more"]').text()).toBe('上拉显示更多')
+    unmount()
+  })
+
+  it('a refused further page stops spinning; the next arrival asks for that page again', async () => {
+    let refuse = false
+    const { page, hooks, transport, unmount } = await openHome({
+      '/cms/archives/list': (req) => {
+        const n = Number(new URL(req.url).searchParams.get('pageNum'))
+        return n === 2 && refuse ? { code: 500, msg: '服务繁忙' } : { data: { list: n <= 2 ? news(n * 100, 10) : [], total: 20 } }
+      },
+    })
+    refuse = true
+    hooks().reachBottom.forEach((f) => f())
+    await settle()
+    expect(page().get('[data-test="news-more"]').attributes('data-status')).toBe('loadmore')
+    refuse = false
+    hooks().reachBottom.forEach((f) => f())
+    await settle()
+    expect(pageNums(transport.requests)).toEqual(['1', '2', '2'])
+    expect(page().findAll('[data-test="news-item"]')).toHaveLength(20)
+    unmount()
+  })
+
+  it('a tap on the failed foot asks for the page again', async () => {
+    let fail = true
+    const { page, hooks, transport, unmount } = await openHome({
+      '/cms/archives/list': (req) => {
+        const n = Number(new URL(req.url).searchParams.get('pageNum'))
+        return n === 2 && fail ? { code: 500, msg: '服务繁忙' } : { data: { list: n <= 2 ? news(n * 100, 10) : [], total: 20 } }
+      },
+    })
+    hooks().reachBottom.forEach((f) => f())
+    await settle()
+    fail = false
+    await page().get('[data-test="load-retry"]').trigger('click')
+    await settle()
+    expect(pageNums(transport.requests)).toEqual(['1', '2', '2'])
+    expect(page().findAll('[data-test="news-item"]')).toHaveLength(20)
+    unmount()
+  })
+})
+
 describe('scanning from the title bar', () => {
   it('a workflow task link opens the task with id and no as scanned', async () => {
     const { tapScan, navigator, unmount } = await openHome({}, { scans: [{ text: 'https://oa.example.com/bpm/task/view?procInstId=123&no=A1', format: 'QR_CODE' }] })

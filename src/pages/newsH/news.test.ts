@@ -61,8 +61,26 @@ function fakeBackEnd(messages: Array<NotificationRecord & { group: Group }>, ref
 const myCalls = (requests: TransportRequest[]) =>
   requests.filter((r) => r.url.includes('/notification/my')).map((r) => Object.fromEntries(new URL(r.url).searchParams))
 
-async function open(messages: Array<NotificationRecord & { group: Group }>, o: { modalAnswers?: boolean[]; refuse?: { read?: boolean } } = {}) {
-  const app = await mountApp('/pages/newsH/index', { replies: fakeBackEnd(messages, o.refuse), modalAnswers: o.modalAnswers, ready: '.news' })
+/** What happens to a request before the back end sees it: refused, held until a promise settles, or nothing. */
+type Fault = (query: Record<string, string>) => 'refuse' | Promise<void> | undefined
+
+function withFaults(handler: ReturnType<typeof fakeBackEnd>, fault: Fault) {
+  return async (req: TransportRequest) => {
+    const url = new URL(req.url)
+    const f = url.pathname === '/notification/my' ? fault(Object.fromEntries(url.searchParams)) : undefined
+    if (f === 'refuse') return replies.json({ code: 500, msg: '服务繁忙' })
+    if (f) await f
+    return handler(req)
+  }
+}
+
+async function open(
+  messages: Array<NotificationRecord & { group: Group }>,
+  o: { modalAnswers?: boolean[]; refuse?: { read?: boolean }; fault?: Fault } = {},
+) {
+  const backEnd = fakeBackEnd(messages, o.refuse)
+  const replyWith = o.fault ? withFaults(backEnd, o.fault) : backEnd
+  const app = await mountApp('/pages/newsH/index', { replies: replyWith, modalAnswers: o.modalAnswers, ready: '.news' })
   const page = () => app.top()
   const items = () => page().findAll('[data-test="news-item"]')
   const tabs = () => page().findAll('.van-tab')
@@ -143,7 +161,7 @@ describe('messages screen', () => {
     await input.trigger('keypress', { keyCode: 13 })
     await settle()
     const lists = () => myCalls(transport.requests).filter((q) => q.pageSize === '10')
-    expect(lists().at(-1)).toMatchObject({ group_type: 'todo', keyword: '报销', pageNum: '1' })
+    expect(lists()).toContainEqual({ group_type: 'todo', keyword: '报销', pageSize: '10', pageNum: '1' })
     expect(items().map((i) => i.find('.news__title').text())).toEqual(['报销已通过'])
 
     await input.setValue('没有的词')
@@ -151,10 +169,11 @@ describe('messages screen', () => {
     await settle()
     expect(page().get('[data-test="news-empty"]').text()).toContain('搜索不到相关记录')
 
+    const before = lists().length
     await input.setValue('')
     await settle()
     expect(items()).toHaveLength(2)
-    expect(lists().at(-1)!.keyword).toBe('')
+    expect(lists().slice(before)).toEqual([{ group_type: 'todo', keyword: '', pageSize: '10', pageNum: '1' }])
     unmount()
   })
 
@@ -167,7 +186,7 @@ describe('messages screen', () => {
   it('marks an unread message read and opens its address; a read one is not sent again', async () => {
     const messages = [message(1), message(2, { read_time: 5, read_flag: '1', biz_mobile_url: '/pages/detail/new?id=3001' })]
     const { items, tabs, transport, navigator, unmount } = await open(messages)
-    await items()[0].trigger('click')
+    await items()[0].get('button').trigger('click')
     await settle()
     expect([navigator.top()!.path, navigator.top()!.query]).toEqual(['pages/service/bpm/task/task', { id: '1' }])
     const reads = () => transport.requests.filter((r) => r.url.endsWith('/notification/read'))
@@ -176,7 +195,7 @@ describe('messages screen', () => {
     await settle()
     expect(tabs()[1].text()).toBe('待办')
 
-    await items()[1].trigger('click')
+    await items()[1].get('button').trigger('click')
     await settle()
     expect([navigator.top()!.path, navigator.top()!.query]).toEqual(['pages/detail/new', { id: '3001' }])
     expect(reads()).toHaveLength(1)
@@ -188,7 +207,7 @@ describe('messages screen', () => {
     ['another attendance message opens its address', { sender: 'Attendance', type: '2', biz_mobile_url: '/pages/workbench/calendar' }, 'pages/workbench/calendar'],
   ])('%s', async (_, extra, path) => {
     const { items, navigator, unmount } = await open([message(1, extra)])
-    await items()[0].trigger('click')
+    await items()[0].get('button').trigger('click')
     await settle()
     expect(navigator.top()!.path).toBe(path)
     unmount()
@@ -198,7 +217,7 @@ describe('messages screen', () => {
     'goes nowhere for the address %s, with a toast',
     async (address) => {
       const { items, navigator, ui, unmount } = await open([message(1, { biz_mobile_url: address })])
-      await items()[0].trigger('click')
+      await items()[0].get('button').trigger('click')
       await settle()
       expect(navigator.top()!.path).toBe('pages/newsH/index')
       expect(ui.toasts).toContain('页面不存在')
@@ -208,7 +227,7 @@ describe('messages screen', () => {
 
   it('navigates anyway when marking read is refused, and keeps the badge', async () => {
     const { items, tabs, navigator, unmount } = await open([message(1)], { refuse: { read: true } })
-    await items()[0].trigger('click')
+    await items()[0].get('button').trigger('click')
     await settle()
     expect(navigator.top()!.path).toBe('pages/service/bpm/task/task')
     navigator.navigateBack()
@@ -246,6 +265,69 @@ describe('messages screen', () => {
     const { transport, tapRead, unmount } = await open([message(1, { group: 'system' })], { modalAnswers: [true] })
     await tapRead()
     expect(transport.requests.filter((r) => r.url.endsWith('/notification/readall'))).toHaveLength(1)
+    unmount()
+  })
+})
+
+describe('messages screen after a refused or slow call', () => {
+  const listCalls = (requests: TransportRequest[]) => myCalls(requests).filter((q) => q.pageSize === '10')
+  const held = () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    return { gate, release }
+  }
+
+  it('says it is loading, not "暂无记录", while the group is on its way', async () => {
+    const slow = held()
+    const { page, items, unmount } = await open([message(1)], { fault: (q) => (q.pageSize === '10' ? slow.gate : undefined) })
+    const state = page().get('[data-test="news-empty"]')
+    expect([state.attributes('data-state'), state.text()]).toEqual(['loading', '加载中…'])
+    slow.release()
+    await settle()
+    expect(items()).toHaveLength(1)
+    expect(page().find('[data-test="news-empty"]').exists()).toBe(false)
+    unmount()
+  })
+
+  it('a refused first page offers a retry instead of "暂无记录", and the retry loads it', async () => {
+    let refuse = true
+    const { page, items, ui, transport, unmount } = await open([message(1)], { fault: (q) => (refuse && q.pageSize === '10' ? 'refuse' : undefined) })
+    expect(ui.toasts).toContain('服务繁忙')
+    expect(page().get('[data-test="news-empty"]').text()).toBe('加载失败，点击重试')
+    refuse = false
+    await page().get('[data-test="list-retry"]').trigger('click')
+    await settle()
+    expect(items()).toHaveLength(1)
+    expect(listCalls(transport.requests).map((q) => q.pageNum)).toEqual(['1', '1'])
+    unmount()
+  })
+
+  it('a refused further page stops the foot spinning; the next arrival asks for that page again', async () => {
+    let refuse = false
+    const messages = Array.from({ length: 23 }, (_, i) => message(i + 1))
+    const { page, items, reachBottom, transport, unmount } = await open(messages, { fault: (q) => (refuse && q.pageNum === '2' ? 'refuse' : undefined) })
+    refuse = true
+    await reachBottom()
+    expect(page().get('[data-test="news-more"]').attributes('data-status')).toBe('loadmore')
+    expect(items()).toHaveLength(10)
+    refuse = false
+    await reachBottom()
+    expect(items()).toHaveLength(20)
+    expect(listCalls(transport.requests).map((q) => q.pageNum)).toEqual(['1', '2', '2'])
+    unmount()
+  })
+
+  it('a late page of a group the user has left does not land in the group on screen', async () => {
+    const slow = held()
+    const messages = [...Array.from({ length: 12 }, (_, i) => message(i + 1)), message(50, { group: 'system', title: '打卡提醒' })]
+    const { page, items, tabs, reachBottom, unmount } = await open(messages, { fault: (q) => (q.group_type === 'todo' && q.pageNum === '2' ? slow.gate : undefined) })
+    await reachBottom()
+    await tabs()[0].trigger('click')
+    await settle()
+    slow.release()
+    await settle()
+    expect(items().map((i) => i.find('.news__title').text())).toEqual(['打卡提醒'])
+    expect(page().find('[data-test="news-more"]').exists()).toBe(false)
     unmount()
   })
 })

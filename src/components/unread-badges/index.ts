@@ -1,0 +1,1 @@
+export { MESSAGES_TAB, useUnreadBadges } from './useUnreadBadges'
