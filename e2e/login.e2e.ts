@@ -6,14 +6,18 @@ import { artifacts, type Journey } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import {
   fillLogin,
+  holdRequests,
   inScreen,
+  installClock,
   livePages,
   loginFields,
   loginThroughScreen,
   logoutFromMine,
   onScreen,
+  passTime,
   pictureSize,
   screenPath,
+  screenViolations,
   seeToast,
   tapTab,
 } from './lib/session-ui'
@@ -50,6 +54,8 @@ describe('logging in and staying logged in', () => {
   // Without a session the user opens the mine tab and is sent to log in.
   it('a refused current-user call leads to the login screen as the only page', async () => {
     const { page } = j
+    // the 2 s login gate and the session-end timer run on the page's clock
+    await installClock(j)
     await page.goto(j.url)
     await onScreen(page, 'pages/index/index')
     await tapTab(page, '我的')
@@ -57,10 +63,16 @@ describe('logging in and staying logged in', () => {
     // the home screen's own calls may have shown the toast first
     await waitForJournal(j, '/admin/current', (rows) => rows.length > 0)
     assert.ok((await j.journal('/admin/current')).every((r) => r.status === 401 && !r.headers.authorization))
-    await onScreen(page, 'pages/login/login', 4000)
+    await passTime(j, 1500)
+    await onScreen(page, 'pages/login/login')
     assert.deepEqual(await livePages(page), ['pages/login/login'])
     assert.equal(await inScreen(page, '[data-test="nav-back"]').count(), 0)
+    await loginFields(page)
     await j.shot('login')
+    // the white reaches the bottom of the screen
+    const [form, body] = await Promise.all([inScreen(page, '.login').boundingBox(), inScreen(page, 'main').boundingBox()])
+    assert.ok(form && body && Math.round(form.y + form.height) >= Math.round(body.y + body.height))
+    assert.deepEqual(await screenViolations(page), [])
     assert.deepEqual(browserErrors(j), [])
   })
 
@@ -127,7 +139,7 @@ describe('logging in and staying logged in', () => {
     assert.equal(await screenPath(page), 'pages/login/login')
     assert.equal(await inScreen(page, '[data-test="login-username"] input').inputValue(), ACCOUNT)
 
-    await page.waitForTimeout(2100)
+    await passTime(j, 2000)
     await j.clearJournal()
     await inScreen(page, '[data-test="login-password"] input').fill(PASSWORD)
     const button = inScreen(page, '[data-test="login-submit"]')
@@ -136,14 +148,58 @@ describe('logging in and staying logged in', () => {
       b.click()
     })
     await onScreen(page, 'pages/index/index')
-    await page.waitForTimeout(500)
+    // the user record follows the login; a second login would have left before it
+    await waitForJournal(j, '/admin/current', (rows) => rows.some((r) => r.status === 200))
+    assert.equal((await j.journal('/auth/login')).length, 1)
+  })
+
+  // On the password field the user presses the keyboard's "Go" instead of tapping "登录".
+  it('the keyboard\'s Go logs in, through the same 2 s gate', async () => {
+    const { page } = j
+    await logoutFromMine(page)
+    await j.clearJournal()
+    await fillLogin(page, ACCOUNT, 'wrong-password', false)
+    const password = inScreen(page, '[data-test="login-password"] input')
+    await password.press('Enter')
+    await seeToast(page, '账号或密码错误')
+    await waitForJournal(j, '/auth/login', (rows) => rows.length === 1)
+    // within 2 s: ignored
+    await password.fill(PASSWORD)
+    await password.press('Enter')
+    await passTime(j, 2000)
+    await password.press('Enter')
+    await onScreen(page, 'pages/index/index')
+    // the refused login and the one after the gate; the Enter inside it sent nothing
+    assert.equal((await j.journal('/auth/login')).length, 2)
+  })
+
+  // On a slow network the user taps "登录" again and again while the first login is on its way.
+  it('sends no second login while one is on its way', async () => {
+    const { page } = j
+    await logoutFromMine(page)
+    await fillLogin(page, ACCOUNT, PASSWORD, false)
+    await j.clearJournal()
+    const slow = await holdRequests(page, '**/auth/login')
+    const button = inScreen(page, '[data-test="login-submit"]')
+    await button.tap()
+    await slow.arrived()
+    await button.filter({ hasText: '登录中' }).waitFor()
+    for (const _ of [1, 2]) {
+      await passTime(j, 2300)
+      await button.tap()
+    }
+    await j.shot('login-in-flight')
+    const waiting = slow.count()
+    await slow.release()
+    await onScreen(page, 'pages/index/index')
+    await waitForJournal(j, '/admin/current', (rows) => rows.some((r) => r.status === 200))
+    assert.equal(waiting, 1, 'one login left the page')
     assert.equal((await j.journal('/auth/login')).length, 1)
   })
 
   it('checks the fields where they are', async () => {
     const { page } = j
     await logoutFromMine(page)
-    await page.waitForTimeout(2100)
     await inScreen(page, '[data-test="login-username"] input').fill('')
     await inScreen(page, '[data-test="login-password"] input').fill('')
     await j.clearJournal()
@@ -181,6 +237,7 @@ describe('logging in with a captcha', () => {
   it('requires four characters and replaces a used captcha', async () => {
     const { page } = j
     const first = captchaKey()
+    await installClock(j)
     await page.goto(`${j.url}#/pages/login/login`)
     await onScreen(page, 'pages/login/login')
     await first
@@ -194,7 +251,7 @@ describe('logging in with a captcha', () => {
     await inScreen(page, '.van-field__error-message').filter({ hasText: '请填写4位验证码' }).waitFor()
     assert.equal((await j.journal('/auth/login')).length, 0)
 
-    await page.waitForTimeout(2100)
+    await passTime(j, 2000)
     const second = captchaKey()
     await inScreen(page, '[data-test="login-code"] input').fill('zzzz')
     await inScreen(page, '[data-test="login-submit"]').tap()
@@ -205,7 +262,7 @@ describe('logging in with a captcha', () => {
     await j.shot('login-captcha')
 
     const answer = await fetch(`${j.url}__demo/captcha?idKeyC=${encodeURIComponent(key)}`).then((r) => r.json())
-    await page.waitForTimeout(2100)
+    await passTime(j, 2000)
     await inScreen(page, '[data-test="login-code"] input').fill(answer.data.text)
     await inScreen(page, '[data-test="login-submit"]').tap()
     await onScreen(page, 'pages/index/index')
@@ -215,19 +272,43 @@ describe('logging in with a captcha', () => {
   })
 })
 
-describe('short-lived tokens', () => {
-  const j = journeyForSuite({ demo: { accessTtl: 2, refreshTtl: 6, refreshGrace: 0 } })
+describe('remembering the password without a secure context', () => {
+  // Chromium counts every 127.x.x.x address as secure, so the app is opened
+  // under a host name that maps to the demo back end: plain HTTP, no WebCrypto
+  const j = journeyForSuite({ launchArgs: ['--host-resolver-rules=MAP lanqi.test 127.0.0.1'] })
+
+  // Over plain HTTP the user logs in with "记住密码" checked.
+  it('says the password cannot be remembered and keeps the account name', async () => {
+    const { page } = j
+    await page.goto(`${j.url.replace('127.0.0.1', 'lanqi.test')}#/pages/login/login`)
+    assert.equal(await page.evaluate(() => isSecureContext), false)
+    await loginFields(page)
+    await fillLogin(page, ACCOUNT, PASSWORD, true)
+    await inScreen(page, '[data-test="login-submit"]').tap()
+    await seeToast(page, '当前浏览器无法记住密码')
+    await onScreen(page, 'pages/index/index')
+    assert.equal((await j.journal('/auth/login')).length, 1)
+
+    await logoutFromMine(page)
+    assert.deepEqual(await loginFields(page), { username: ACCOUNT, password: '', remember: false })
+  })
+})
+
+describe('expiring tokens', () => {
+  // lifetimes far longer than any step of the journey takes: only the clocks make them run out
+  const j = journeyForSuite({ demo: { accessTtl: 60, refreshTtl: 600, refreshGrace: 0 } })
 
   // The access token runs out: the next call refreshes once and the screen stays.
   // Then the refresh token runs out: the user lands on the login screen.
   it('refreshes once, then ends the session when the refresh token has expired', async () => {
     const { page } = j
+    await installClock(j)
     await page.goto(`${j.url}#/pages/login/login`)
     await loginThroughScreen(page, ACCOUNT, PASSWORD, false)
     await tapTab(page, '我的')
     await inScreen(page, '[data-test="mine-nickname"]').filter({ hasText: '张伟' }).waitFor()
 
-    await page.waitForTimeout(3000)
+    await passTime(j, 61_000)
     await j.clearJournal()
     await inScreen(page, '[data-test="mine-header"]').tap()
     await onScreen(page, 'pages/mine/personalData')
@@ -239,10 +320,13 @@ describe('short-lived tokens', () => {
     )
     assert.equal(await screenPath(page), 'pages/mine/personalData')
 
-    await page.waitForTimeout(7000)
+    await passTime(j, 601_000)
     await inScreen(page, '[data-test="nav-back"]').tap()
     await seeToast(page, EXPIRED)
-    await onScreen(page, 'pages/login/login', 4000)
+    // no refresh was tried with a refresh token the app knows has run out
+    assert.equal((await j.journal('/auth/refreshToken')).length, 1)
+    await passTime(j, 1500)
+    await onScreen(page, 'pages/login/login')
     assert.deepEqual(await livePages(page), ['pages/login/login'])
   })
 })
@@ -250,10 +334,11 @@ describe('short-lived tokens', () => {
 /** Console errors, less the browser's own line for every refused request. */
 export const browserErrors = (j: Journey) => j.errors.filter((e) => !/Failed to load resource: the server responded with a status of 401/.test(e))
 
-async function waitForJournal(j: Journey, p: string, ok: (rows: Awaited<ReturnType<Journey['journal']>>) => boolean) {
-  for (let i = 0; i < 50; i++) {
-    if (ok(await j.journal(p))) return
-    await new Promise((r) => setTimeout(r, 100))
+/** Polls what the back end received until `ok` holds; throws when it never does. */
+export async function waitForJournal(j: Journey, p: string, ok: (rows: Awaited<ReturnType<Journey['journal']>>) => boolean, timeoutMs = 10_000) {
+  const until = Date.now() + timeoutMs
+  while (!ok(await j.journal(p))) {
+    if (Date.now() > until) throw new Error(`journal never showed what was awaited for ${p}`)
+    await new Promise((r) => setTimeout(r, 50))
   }
-  throw new Error(`journal never showed what was awaited for ${p}`)
 }

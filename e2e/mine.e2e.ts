@@ -3,7 +3,21 @@ import assert from 'node:assert/strict'
 import type { CDPSession, Page } from 'playwright-core'
 import type { Journey } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
-import { inScreen, livePages, loginThroughScreen, logoutFromMine, onScreen, pictureSize, screenPath, seeToast, tapTab } from './lib/session-ui'
+import {
+  holdRequests,
+  inScreen,
+  livePages,
+  loginFields,
+  loginThroughScreen,
+  logoutFromMine,
+  onScreen,
+  pictureSize,
+  screenPath,
+  screenViolations,
+  seeToast,
+  settled,
+  tapTab,
+} from './lib/session-ui'
 
 const ACCOUNT = 'zhangwei'
 const PASSWORD = 'Lanqi@2026'
@@ -21,13 +35,27 @@ describe('personal centre', () => {
     await onScreen(page, to)
   }
 
-  // The user opens personal data from the mine tab and reads the rows.
-  it('shows the personal data rows', async () => {
+  // On a slow network the user opens the mine tab, then personal data, and reads the rows.
+  it('shows that the mine and personal data screens are loading, then the rows', async () => {
     const { page } = j
     await page.goto(j.url)
+    await onScreen(page, 'pages/index/index')
+    const slow = await holdRequests(page, '**/admin/current')
     await tapTab(page, '我的')
     await onScreen(page, 'pages/mine/index')
+    await inScreen(page, '[data-test="mine-loading"]').waitFor()
+    await j.shot('mine-loading')
+    await slow.release()
+    await inScreen(page, '[data-test="mine-nickname"]').filter({ hasText: '张伟' }).waitFor()
+    assert.equal(await inScreen(page, '[data-test="mine-loading"]').count(), 0)
+    await j.shot('mine')
+    assert.deepEqual(await screenViolations(page), [])
+
+    const slowAgain = await holdRequests(page, '**/admin/current')
     await openPersonalData(page)
+    await inScreen(page, '[data-test="pd-loading"]').waitFor()
+    assert.equal(await inScreen(page, '.personal').getAttribute('aria-busy'), 'true')
+    await slowAgain.release()
     const value = (row: string) => inScreen(page, `[data-test="${row}"] .van-cell__value`).textContent()
     await inScreen(page, '[data-test="pd-nickname"] .van-cell__value').filter({ hasText: '张伟' }).waitFor()
     assert.match((await value('pd-mobile')) ?? '', /^1\d{10}$/)
@@ -37,7 +65,9 @@ describe('personal centre', () => {
     assert.deepEqual(titles, ['头像', '用户名', '手机号', '密码', '所属部门'])
     const avatar = await pictureSize(inScreen(page, '[data-test="pd-avatar"]'))
     assert.ok(avatar.width > 0)
+    assert.equal(await inScreen(page, '.personal').getAttribute('aria-busy'), 'false')
     await j.shot('personal-data')
+    assert.deepEqual(await screenViolations(page), [])
   })
 
   // Opening and closing the screen twice, then changing the avatar: one upload.
@@ -74,7 +104,7 @@ describe('personal centre', () => {
     await inScreen(page, '[data-test="cropper-choose"]').tap()
     await (await chooser).setFiles({ name: 'landscape.png', mimeType: 'image/png', buffer: await drawPicture(j, 900, 500) })
     await page.waitForFunction(() => document.querySelector('.cropper-canvas img')?.getAttribute('src')?.startsWith('blob:'))
-    await page.waitForTimeout(300)
+    await cropperReady(page)
     await j.shot('cropper')
 
     const canvasBox = () => inScreen(page, '.cropper-canvas').boundingBox().then((b) => b!)
@@ -106,6 +136,50 @@ describe('personal centre', () => {
     const shown = await pictureSize(inScreen(page, '[data-test="mine-avatar"]'))
     assert.deepEqual([shown.width, shown.height], [200, 200])
     assert.deepEqual(await livePages(page).then((p) => p.filter((x) => !x?.includes('index/index') && !x?.includes('mine/index'))), [])
+  })
+
+  // The upload goes through but the user record cannot be reloaded: the screen must not hang.
+  it('a refused reload after an avatar upload leaves personal data usable', async () => {
+    const { page } = j
+    await openPersonalData(page)
+    await inScreen(page, '[data-test="pd-nickname"] .van-cell__value').filter({ hasText: '张伟' }).waitFor()
+    await inScreen(page, '[data-test="pd-avatar"]').tap()
+    await onScreen(page, 'components/avatar-cropper/avatar-cropper')
+    await cropperReady(page)
+    await j.clearJournal()
+    await page.route('**/admin/current**', (r) => r.fulfill({ json: { code: 500, msg: '服务繁忙' } }))
+    await inScreen(page, '[data-test="cropper-confirm"]').tap()
+    await seeToast(page, '服务繁忙')
+    await onScreen(page, 'pages/mine/personalData')
+    await inScreen(page, '[data-test="pd-avatar-button"]').waitFor()
+    assert.equal(await inScreen(page, '[data-test="pd-saving"]').count(), 0)
+    assert.equal(await inScreen(page, '.personal').getAttribute('aria-busy'), 'false')
+    assert.equal((await j.journal('/admin/changeAvatar')).length, 1)
+    await page.unroute('**/admin/current**')
+    // and it still answers: the avatar opens the cropper again
+    await inScreen(page, '[data-test="pd-avatar"]').tap()
+    await onScreen(page, 'components/avatar-cropper/avatar-cropper')
+    await back(page, 'pages/mine/personalData')
+  })
+
+  // The user reloads the browser on the cropper and presses "确定".
+  it('after a reload the cropper says the crop cannot be saved and leads to personal data', async () => {
+    const { page } = j
+    await inScreen(page, '[data-test="pd-avatar"]').tap()
+    await onScreen(page, 'components/avatar-cropper/avatar-cropper')
+    await page.reload()
+    await onScreen(page, 'components/avatar-cropper/avatar-cropper')
+    await cropperReady(page)
+    await j.clearJournal()
+    await inScreen(page, '[data-test="cropper-confirm"]').tap()
+    const dialog = page.locator('.van-dialog:visible')
+    await dialog.filter({ hasText: '温馨提示' }).filter({ hasText: '裁剪的头像无法保存，请在个人资料中重新选择头像' }).waitFor()
+    await dialog.locator('.van-dialog__confirm').tap()
+    await onScreen(page, 'pages/mine/personalData')
+    assert.equal((await j.journal('/admin/changeAvatar')).length, 0)
+    await back(page, 'pages/index/index')
+    await tapTab(page, '我的')
+    await onScreen(page, 'pages/mine/index')
   })
 
   it('toasts when nothing is loaded to crop', async () => {
@@ -149,7 +223,8 @@ describe('personal centre', () => {
     assert.ok((await pictureSize(inScreen(page, '.article__logo'))).width > 0)
     // what was pasted in to run is gone and did not run
     assert.equal(await inScreen(page, '.rich-text script, .rich-text [onerror], .rich-text a[href^="javascript"]').count(), 0)
-    await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => {})
+    // handlers planted on pictures would have run once the pictures settled
+    await page.waitForFunction(() => [...document.querySelectorAll('.rich-text img')].every((i) => (i as HTMLImageElement).complete))
     assert.equal(await page.evaluate(() => (window as unknown as { __cmsInjected?: string }).__cmsInjected), undefined)
     await j.shot('article-about')
     await inScreen(page, '[data-test="nav-back"]').tap()
@@ -168,6 +243,7 @@ describe('personal centre', () => {
     assert.equal(await inScreen(page, '[data-test="setting-push"]').getAttribute('aria-checked'), 'true')
     assert.equal(await inScreen(page, '[data-test="setting-warn"]').getAttribute('aria-checked'), 'false')
     await j.shot('setting')
+    assert.deepEqual(await screenViolations(page), [])
     await inScreen(page, '[data-test="setting-warn"]').tap()
     assert.equal(await inScreen(page, '[data-test="setting-warn"]').getAttribute('aria-checked'), 'true')
     assert.equal(await inScreen(page, '[data-test="setting-logout"]').textContent(), '退出登录')
@@ -197,32 +273,42 @@ describe('personal centre', () => {
       assert.match(html, new RegExp(`<h1>${title}</h1>`))
       assert.equal(html.match(/<h2>/g)?.length, sections)
     }
-    await tapTab(page, '我的').catch(() => {})
   })
 
   // Password change: a mismatch sends nothing, a wrong old password is refused,
-  // success goes on to the home tab, and the new password works next time.
+  // a double tap changes once and goes on to the home tab, and the remembered
+  // password is the new one at the next login.
   it('changes the password', async () => {
     const { page } = j
+    await page.evaluate(() => (location.hash = '#/pages/index/index'))
+    await onScreen(page, 'pages/index/index')
+    await logoutFromMine(page)
+    await loginThroughScreen(page, ACCOUNT, PASSWORD, true)
+
     await page.evaluate(() => (location.hash = '#/pages/mine/personalData'))
     await onScreen(page, 'pages/mine/personalData')
     await inScreen(page, '[data-test="pd-password"]').tap()
     await onScreen(page, 'pages/login/modify')
+    await inScreen(page, '[data-test="modify-submit"]').waitFor()
     assert.deepEqual(await inScreen(page, '.van-field__label').allTextContents(), ['旧密码：', '新密码：', '确认密码：'])
+    const [form, body] = await Promise.all([inScreen(page, '.modify').boundingBox(), inScreen(page, 'main').boundingBox()])
+    assert.ok(form && body && Math.round(form.y + form.height) >= Math.round(body.y + body.height), 'the white reaches the bottom')
     await j.shot('password-change-form')
+    assert.deepEqual(await screenViolations(page), [])
     await j.clearJournal()
 
     const fill = async (old: string, a: string, b: string) => {
       await inScreen(page, '[data-test="modify-old"] input').fill(old)
       await inScreen(page, '[data-test="modify-new1"] input').fill(a)
       await inScreen(page, '[data-test="modify-new2"] input').fill(b)
-      await inScreen(page, '[data-test="modify-submit"]').tap()
     }
+    const submit = inScreen(page, '[data-test="modify-submit"]')
     await fill(PASSWORD, NEW_PASSWORD, `${NEW_PASSWORD}x`)
+    await submit.tap()
     const dialog = page.locator('.van-dialog:visible')
     await dialog.filter({ hasText: '两次输入的密码不同，请重新输入' }).waitFor()
     assert.equal(await dialog.locator('.van-dialog__cancel').count(), 0)
-    await page.waitForTimeout(400) // the dialog's opening animation
+    await settled(dialog)
     await j.shot('password-change')
     await dialog.locator('.van-dialog__confirm').tap()
     await dialog.waitFor({ state: 'hidden' })
@@ -230,17 +316,34 @@ describe('personal centre', () => {
     assert.equal(await inScreen(page, '[data-test="modify-new2"] input').inputValue(), `${NEW_PASSWORD}x`)
 
     await fill('not-my-password', NEW_PASSWORD, NEW_PASSWORD)
+    await submit.tap()
     await seeToast(page, '原密码错误')
     assert.equal(await screenPath(page), 'pages/login/modify')
+    await waitFor(async () => (await j.journal('/admin/changePwd')).length === 1, 'the refused change')
 
+    // two taps in one burst: one change
+    await j.clearJournal()
     await fill(PASSWORD, NEW_PASSWORD, NEW_PASSWORD)
+    await submit.evaluate((b: HTMLElement) => {
+      b.click()
+      b.click()
+    })
     await dialog.filter({ hasText: '修改成功' }).waitFor()
+    assert.deepEqual(
+      (await j.journal('/admin/changePwd')).map((r) => r.status),
+      [200],
+    )
     await dialog.locator('.van-dialog__confirm').tap()
     await onScreen(page, 'pages/index/index')
     assert.equal((await j.journal('/auth/login')).length, 0)
+    assert.equal((await j.journal('/admin/changePwd')).length, 1)
 
     await logoutFromMine(page)
-    await loginThroughScreen(page, ACCOUNT, NEW_PASSWORD, false)
+    assert.deepEqual(await loginFields(page), { username: ACCOUNT, password: NEW_PASSWORD, remember: true })
+    await j.clearJournal()
+    await inScreen(page, '[data-test="login-submit"]').tap()
+    await onScreen(page, 'pages/index/index')
+    assert.equal((await j.journal('/auth/login')).length, 1)
   })
 
   // Logged out from the settings screen, then in as a user without a picture.
@@ -268,6 +371,18 @@ describe('personal centre', () => {
     )
   })
 })
+
+/** The cropper has its picture under the frame. */
+const cropperReady = (page: Page) => inScreen(page, '[data-test="cropper-area"][data-loaded="yes"] .cropper-crop-box').waitFor()
+
+/** Polls `done` until it holds; throws naming `what` when it never does. */
+async function waitFor(done: () => Promise<boolean>, what: string, timeoutMs = 10_000) {
+  const until = Date.now() + timeoutMs
+  while (!(await done())) {
+    if (Date.now() > until) throw new Error(`waited ${timeoutMs} ms for ${what}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
 
 async function fetchMe(j: Journey): Promise<Record<string, unknown>> {
   const token = await j.page.evaluate(() => JSON.parse(localStorage.getItem('lq:vemora-app-token') ?? '""'))

@@ -1,10 +1,11 @@
 // Steps of the login and personal-centre journeys, done the way a user does them.
 import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
-import { visiblePage } from './harness'
+import type { Locator, Page, Route } from 'playwright-core'
+import { visiblePage, type Journey } from './harness'
+import { seriousViolations, type AxeViolation } from './axe'
 
 /** The screen on top, by its page path, once it is visible. */
-export async function onScreen(page: Page, path: string, timeout = 5000): Promise<void> {
+export async function onScreen(page: Page, path: string, timeout = 10_000): Promise<void> {
   await page.locator(`section[data-page="${path}"]:visible`).waitFor({ timeout })
 }
 
@@ -18,7 +19,7 @@ export async function tapTab(page: Page, text: string): Promise<void> {
 }
 
 /** Waits for a toast with this text. */
-export async function seeToast(page: Page, text: string, timeout = 4000): Promise<void> {
+export async function seeToast(page: Page, text: string, timeout = 8000): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout })
 }
 
@@ -58,6 +59,66 @@ export async function logoutFromMine(page: Page): Promise<void> {
   await inScreen(page, '[data-test="mine-entry-9"]').tap()
   await page.locator('[data-test="logout-confirm"]').tap()
   await onScreen(page, 'pages/login/login')
+}
+
+/**
+ * Puts the page's timers on Playwright's clock, starting at the back end's
+ * time. Call before the page loads the app, so the app's timers run on it.
+ */
+export async function installClock(j: Journey, page: Page = j.page): Promise<void> {
+  await page.clock.install({ time: j.clock.now() })
+}
+
+/** Moves the page's and the back end's clocks on together, firing the timers that fall due. */
+export async function passTime(j: Journey, ms: number, page: Page = j.page): Promise<void> {
+  j.clock.advance(ms)
+  await page.clock.fastForward(ms)
+}
+
+/** Waits until every transition and animation inside the element has ended (a dialog that opens). */
+export const settled = (locator: Locator) =>
+  locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => undefined))
+
+/**
+ * Serious and critical accessibility faults of what a screen of this area
+ * draws. The title bar's contrast and Vant's unnamed popups belong to the app
+ * shell, which checks them itself, so findings that lie only there are left out.
+ */
+export async function screenViolations(page: Page): Promise<AxeViolation[]> {
+  const found = await seriousViolations(page)
+  const shellOnly = await page.evaluate(
+    (targets) => targets.map((t) => !!document.querySelector(t)?.closest('.lq-titlebar, [data-test="tabbar"], .van-toast, .van-overlay')),
+    found.flatMap((v) => v.targets),
+  )
+  let i = 0
+  return found
+    .map((v) => ({ ...v, targets: v.targets.filter(() => !shellOnly[i++]) }))
+    .filter((v) => v.targets.length > 0)
+}
+
+/** Holds the page's requests to `pattern` until released, as a very slow network would. */
+export async function holdRequests(page: Page, pattern: string) {
+  const held: Route[] = []
+  let open = false
+  let arrived = () => {}
+  const first = new Promise<void>((r) => (arrived = r))
+  await page.route(pattern, async (route) => {
+    if (open) return route.continue()
+    held.push(route)
+    arrived()
+  })
+  return {
+    /** how many requests are waiting */
+    count: () => held.length,
+    /** Resolves once the first request has come. */
+    arrived: () => first,
+    async release() {
+      await first
+      open = true
+      for (const r of held) await r.continue()
+      await page.unroute(pattern)
+    },
+  }
 }
 
 /** Every page in the app's stack, visible or not. */
