@@ -1,7 +1,16 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import type { Locator, Page, Route } from 'playwright-core'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
+import { seriousViolations } from './lib/axe'
+import { seriousViolationsWithin } from './lib/axe-within'
+import { chunkOf, isChunkOf } from './lib/chunks'
+import { fillLogin, inScreen, onScreen, tapTab } from './lib/session-ui'
+
+/** Console lines a blocked or offline fetch leaves behind; anything else is a fault. */
+const unexpected = (errors: string[]) =>
+  errors.filter((e) => !/Failed to load resource|Failed to load module script|ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_RESET/.test(e))
 
 describe('app shell', () => {
   const j = journeyForSuite({ login: true })
@@ -18,6 +27,8 @@ describe('app shell', () => {
     const bg = await page.locator('section[data-page]:visible .lq-titlebar').evaluate((el) => getComputedStyle(el).backgroundColor)
     assert.equal(bg, 'rgb(0, 152, 255)')
     await j.shot('shell-home')
+    // the home screen's own content is checked by its journey; here the shell around it
+    assert.deepEqual(await seriousViolationsWithin(page, ['section[data-page]:not([aria-hidden="true"]) > .lq-titlebar', '[data-test="tabbar"]']), [])
 
     const tabs: Array<[string, string, string]> = [
       ['消息', '消息中心', 'pages/newsH/index'],
@@ -27,11 +38,12 @@ describe('app shell', () => {
       ['首页', '澜启水环境治理股份有限公司', 'pages/index/index'],
     ]
     for (const [text, heading, path] of tabs) {
-      await page.locator('[data-test="tabbar"] button', { hasText: text }).tap()
+      await page.locator('[data-test="tabbar"] [role="tab"]', { hasText: text }).tap()
       await assertText(title, heading)
       assert.equal(await visiblePage(page).getAttribute('data-page'), path)
-      const color = await page.locator('[data-test="tabbar"] button[aria-selected="true"]').evaluate((el) => getComputedStyle(el).color)
-      assert.equal(color, 'rgb(0, 152, 255)')
+      const selected = page.locator('[data-test="tabbar"] [role="tab"][aria-selected="true"]')
+      assert.equal(await selected.locator('.lq-tabbar__text').textContent(), text)
+      assert.equal(await selected.evaluate((el) => getComputedStyle(el).color), 'rgb(0, 152, 255)')
     }
 
     // a screen on top shows a back arrow and hides the tab bar
@@ -49,7 +61,162 @@ describe('app shell', () => {
   })
 })
 
-async function assertText(loc: import('playwright-core').Locator, text: string) {
+describe('feedback while the toast and dialog code cannot be fetched', () => {
+  const j = journeyForSuite({ login: true })
+  const kitFiles = [chunkOf('node_modules/vant/es/toast/index.mjs'), chunkOf('node_modules/vant/es/dialog/index.mjs')]
+  let kitAsked = 0
+  const serverDown = async (route: Route) => {
+    kitAsked++
+    await route.abort('connectionreset')
+  }
+  const readAll = () => inScreen(j.page, '[data-test="nav-button-0"]')
+  const refuseReadAll = (page: Page) =>
+    page.route('**/notification/readall', (r) => r.fulfill({ json: { code: 500, msg: '服务繁忙' } }))
+
+  // The server cannot hand out the toast and dialog code when the app starts:
+  // the user taps "已读" on the messages tab, confirms, and is told the refusal.
+  it('asks with a plain dialog and tells with a plain toast', async () => {
+    const { page } = j
+    for (const f of kitFiles) await page.route(f, serverDown)
+    await refuseReadAll(page)
+    await page.goto(`${j.url}#/pages/newsH/index`)
+    await onScreen(page, 'pages/newsH/index')
+    await readAll().tap()
+    const dialog = page.locator('[data-plain-ui="dialog"]')
+    await dialog.waitFor()
+    assert.equal(await dialog.getAttribute('role'), 'dialog')
+    assert.equal(await dialog.getAttribute('aria-label'), '提示')
+    assert.match((await dialog.textContent()) ?? '', /确定全部设置已读吗？/)
+    assert.deepEqual(await seriousViolationsWithin(page, ['[data-plain-ui="dialog"]']), [])
+    await j.shot('feedback-plain-dialog')
+
+    await j.clearJournal()
+    const asked = kitAsked
+    await dialog.locator('button', { hasText: '确定' }).tap()
+    const told = page.locator('[data-plain-ui="toast"]', { hasText: '服务繁忙' })
+    await told.waitFor()
+    assert.equal(await told.getAttribute('role'), 'status')
+    await j.shot('feedback-plain-toast')
+    assert.ok(kitAsked > asked, 'the toast asked for the code again')
+    // the refusal came from the route, so nothing reached the back end
+    assert.deepEqual(await j.journal('/notification/readall'), [])
+  })
+
+  // The server is back: the next confirm and toast are the kit's own again.
+  it('uses the kit once its code arrives, without reloading', async () => {
+    const { page } = j
+    for (const f of kitFiles) await page.unroute(f, serverDown)
+    await readAll().tap()
+    const dialog = page.locator('.van-dialog', { hasText: '确定全部设置已读吗？' })
+    await dialog.waitFor()
+    assert.equal(await dialog.getAttribute('aria-label'), '提示')
+    await settled(page)
+    assert.deepEqual(await seriousViolationsWithin(page, ['.van-dialog']), [])
+    await j.shot('feedback-dialog')
+    await dialog.locator('button', { hasText: '确定' }).tap()
+    await page.locator('.van-toast', { hasText: '服务繁忙' }).waitFor()
+    assert.equal(await page.locator('.van-toast').getAttribute('role'), 'status')
+    assert.deepEqual(unexpected(j.errors), [])
+    assert.ok(!j.errors.some((e) => /dynamically imported module/.test(e)), j.errors.join('\n'))
+  })
+})
+
+describe('feedback after the network drops', () => {
+  const j = journeyForSuite()
+
+  // The user opens the login screen, the network drops, and the user logs in:
+  // the toast code came early after start, so the failure is told by the kit.
+  it('tells an offline login with the kit toast', async () => {
+    const { page, context } = j
+    // the dialog's style is the last piece of the kit to arrive
+    const last = isChunkOf('node_modules/vant/es/dialog/style/index.mjs')
+    const fetched = page.waitForResponse((r) => last(r.url()))
+    await page.goto(`${j.url}#/pages/login/login`)
+    await fetched
+    await context.setOffline(true)
+    await fillLogin(page, 'zhangwei', 'Lanqi@2026', false)
+    await inScreen(page, '[data-test="login-submit"]').tap()
+    await page.locator('.van-toast', { hasText: '当前无网络访问，请连接网络' }).waitFor()
+    await j.shot('feedback-offline-login')
+    await context.setOffline(false)
+    assert.deepEqual(await j.journal('/auth/login'), [])
+    assert.deepEqual(unexpected(j.errors), [])
+  })
+})
+
+describe('a screen whose code fails to arrive', () => {
+  const j = journeyForSuite({ login: true })
+  const failure = () => inScreen(j.page, '[data-test="page-load-failed"]')
+  const retry = () => inScreen(j.page, '[data-test="page-retry"]')
+
+  type Fault = (route: Route) => Promise<void>
+  const faults: Array<[string, string, string, string, Fault | 'offline']> = [
+    ['offline', '消息', 'src/pages/newsH/index.vue', 'pages/newsH/index', 'offline'],
+    ['503', '知识库', 'src/pages/data/index.vue', 'pages/data/index', (r) => r.fulfill({ status: 503, body: 'Service Unavailable' })],
+    ['reset', '我的', 'src/pages/mine/index.vue', 'pages/mine/index', (r) => r.abort('connectionreset')],
+    ['an HTML page', '工作台', 'src/pages/workbench/index.vue', 'pages/workbench/index', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>维护中</html>' })],
+  ]
+
+  for (const [how, tab, source, path, fault] of faults) {
+    // The user taps a tab whose code cannot be fetched: the screen says so; a
+    // retry while it still fails says so again; once it can, the screen loads.
+    it(`${how}: says so, retries, and loads again`, async () => {
+      const { page, context } = j
+      if (!(await page.locator('section[data-page="pages/index/index"]').count())) {
+        await page.goto(j.url)
+        await onScreen(page, 'pages/index/index')
+      }
+      const file = chunkOf(source)
+      let asked = 0
+      const handler = async (r: Route) => {
+        asked++
+        await (fault as Fault)(r)
+      }
+      if (fault === 'offline') await context.setOffline(true)
+      else await page.route(file, handler)
+
+      await tapTab(page, tab)
+      await onScreen(page, path)
+      await failure().waitFor()
+      assert.match((await failure().textContent()) ?? '', /页面加载失败，请检查网络/)
+      assert.equal(await retry().textContent(), '点击重试')
+      if (how === 'offline') {
+        await j.shot('page-load-failed')
+        assert.deepEqual(await seriousViolations(page), [])
+      }
+      const before = asked
+      await retry().tap()
+      await failure().waitFor()
+      if (fault !== 'offline') assert.ok(asked > before, 'the retry asked for the code again')
+
+      if (fault === 'offline') await context.setOffline(false)
+      else await page.unroute(file, handler)
+      if (how === 'reset') {
+        await retry().tap()
+      } else {
+        // the next show asks again
+        await tapTab(page, '首页')
+        await onScreen(page, 'pages/index/index')
+        await tapTab(page, tab)
+      }
+      await onScreen(page, path)
+      await failure().waitFor({ state: 'detached' })
+      await page.locator(`section[data-page="${path}"] .lq-page__content > :not([data-test="page-loading"])`).first().waitFor()
+      assert.equal(await failure().count(), 0)
+    })
+  }
+
+  it('left nothing unhandled behind', () => {
+    assert.deepEqual(unexpected(j.errors), [])
+  })
+})
+
+async function assertText(loc: Locator, text: string) {
   await loc.filter({ hasText: text }).first().waitFor({ timeout: 5000 })
   assert.equal((await loc.first().textContent())?.trim(), text)
+}
+
+/** Waits until no transition or animation is running (dialogs fade in). */
+async function settled(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 }
