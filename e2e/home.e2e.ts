@@ -2,6 +2,8 @@ import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
+import { seriousViolations } from './lib/axe'
+import { nextFrames, scrollToEnd, scrollToTop } from './lib/motion'
 
 declare global {
   interface Window {
@@ -46,6 +48,8 @@ describe('home', () => {
     assert.ok(blocks.some((b) => b.name !== 'lq_swiper'), 'the back end also answers blocks of other names')
     const flow = await api<{ name: string }>('bpm/flow/get?id=75')
 
+    // the banner's autoplay runs on the page's clock
+    await page.clock.install()
     await page.goto(j.url)
     await screen().locator('[data-test="news-item"]').nth(9).waitFor()
     const banners = screen().locator('[data-test="home-swiper"] .van-swipe-item img')
@@ -62,12 +66,15 @@ describe('home', () => {
     assert.equal(await page.locator('[data-test="tab-badge"]').textContent(), String(unread))
     assert.equal(await page.evaluate(() => window.__appBadges.at(-1)), unread)
     await j.shot('home')
+    assert.deepEqual(await seriousViolations(page), [])
 
-    // the banner moves on by itself
+    // the banner moves on by itself after three seconds
     const offset = () => screen().locator('.van-swipe__track').evaluate((t) => getComputedStyle(t).transform)
+    await page.clock.pauseAt(Date.now() + 500)
     const before = await offset()
-    await page.waitForTimeout(3600)
-    assert.notEqual(await offset(), before)
+    await page.clock.runFor(3200)
+    await page.waitForFunction((b) => getComputedStyle(document.querySelector('[data-test="home-swiper"] .van-swipe__track')!).transform !== b, before)
+    await page.clock.resume()
     assert.deepEqual(j.errors, [])
   })
 
@@ -78,12 +85,7 @@ describe('home', () => {
     await j.clearJournal()
     const items = screen().locator('[data-test="news-item"]')
     const more = screen().locator('[data-test="news-more"]')
-    // as a finger does: up from the end first, then down to it
-    const toBottom = async () => {
-      await body().evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 200)))
-      await page.waitForTimeout(50)
-      await body().evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    }
+    const toBottom = () => scrollToEnd(page)
     await toBottom()
     await page.waitForFunction(() => document.querySelectorAll('[data-test="news-item"]').length === 20)
     const heading = await screen().locator('[data-test="news-heading"]').boundingBox()
@@ -102,7 +104,26 @@ describe('home', () => {
       ['4', '10', '94'],
     ])
     await j.shot('home-news-end')
-    await body().evaluate((el) => el.scrollTo(0, 0))
+
+    // back on the tab while still at the bottom: no page is asked for without a scroll
+    await j.clearJournal()
+    const asked: string[] = []
+    const record = (r: { url: () => string }) => void (r.url().includes('/cms/archives/list') && asked.push(r.url()))
+    page.on('request', record)
+    await page.locator('[data-test="tabbar"] button', { hasText: '我的' }).tap()
+    await waitRoute('pages/mine/index')
+    // every show refreshes the overtime tool
+    const flowAsked = page.waitForResponse('**/bpm/flow/get**')
+    await goHome()
+    await flowAsked
+    await nextFrames(page)
+    // a request the page sends after those frames: anything asked before it has been seen
+    await Promise.all([page.waitForRequest('**/__demo/journal?path=sentinel'), page.evaluate((u) => fetch(`${u}__demo/journal?path=sentinel`), j.url)])
+    page.off('request', record)
+    assert.deepEqual(asked, [])
+    assert.deepEqual(await j.journal('/cms/archives/list'), [])
+    assert.deepEqual(await j.journal('/bpm/flow/get').then((e) => e.map((x) => x.query.id)), ['75'])
+    await scrollToTop(page)
   })
 
   // The user taps "更多", the overtime tool and a news item.

@@ -2,6 +2,8 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
+import { seriousViolations } from './lib/axe'
+import { scrollToEnd as toEnd, untilStill } from './lib/motion'
 
 describe('messages', () => {
   const j = journeyForSuite({ login: true, demo: { accessTtl: 3600 } })
@@ -14,15 +16,7 @@ describe('messages', () => {
     const res = await fetch(`${j.url}notification/my?group_type=${group}&pageSize=1&pageNum=1`, { headers: { Authorization: j.session.token } })
     return ((await res.json()) as { data: { unread: number } }).data.unread
   }
-  // as a finger does: through the list, then to its end
-  const scrollToEnd = () =>
-    screen()
-      .locator('.lq-page__body')
-      .evaluate(async (el) => {
-        el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300))
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30)))
-        el.scrollTo(0, el.scrollHeight)
-      })
+  const scrollToEnd = () => toEnd(j.page)
   const listCalls = async () => (await j.journal('/notification/my')).filter((e) => e.query.pageSize === '10')
 
   // The user opens the messages tab: the to-do group with its badges, pages
@@ -43,6 +37,7 @@ describe('messages', () => {
     assert.ok((await screen().locator('.news__unread').count()) > 0)
     assert.equal(await screen().locator('[data-test="news-more"]').textContent(), '上拉加载更多')
     await j.shot('messages')
+    assert.deepEqual(await seriousViolations(page), [])
 
     await j.clearJournal()
     for (const expected of [20, 23]) {
@@ -63,7 +58,10 @@ describe('messages', () => {
       const titles = Array.from(document.querySelectorAll('section[data-page="pages/newsH/index"] .news__title'))
       return titles.length > 0 && titles.every((t) => t.textContent!.includes('请假'))
     })
-    assert.equal((await listCalls()).at(-1)!.query.keyword, '请假')
+    assert.deepEqual(
+      (await listCalls()).filter((e) => e.query.keyword === '请假').map((e) => [e.query.group_type, e.query.pageNum]),
+      [['todo', '1']],
+    )
     // a group of ten or fewer matches has no load-more foot
     assert.equal(await screen().locator('[data-test="news-more"]').count(), 0)
     await j.shot('messages-search')
@@ -72,9 +70,11 @@ describe('messages', () => {
     await search.press('Enter')
     await screen().locator('[data-test="news-empty"]', { hasText: '搜索不到相关记录' }).waitFor()
     await search.tap()
+    await j.clearJournal()
     await screen().locator('.van-field__clear').tap()
     await page.waitForFunction(() => document.querySelectorAll('section[data-page="pages/newsH/index"] [data-test="news-item"]').length === 10)
-    assert.equal((await listCalls()).at(-1)!.query.keyword, '')
+    // clearing the field asks for the group again without a keyword
+    assert.deepEqual((await listCalls()).map((e) => [e.query.group_type, e.query.keyword, e.query.pageNum]), [['todo', '', '1']])
     assert.deepEqual(j.errors, [])
   })
 
@@ -109,7 +109,8 @@ describe('messages', () => {
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor()
     assert.equal((await dialog.locator('.van-dialog__message').textContent())?.trim(), '确定全部设置已读吗？')
-    await page.waitForTimeout(400) // let the dialog finish fading in for the picture
+    // the picture waits for the dialog to finish fading in
+    await untilStill(dialog)
     await j.shot('messages-readall')
     await dialog.locator('.van-dialog__confirm').tap()
     await dialog.waitFor({ state: 'hidden' })

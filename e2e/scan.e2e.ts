@@ -6,6 +6,7 @@ import path from 'node:path'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { fakeCameraArgs, writeQrVideo } from './lib/fake-camera'
+import { untilStill } from './lib/motion'
 
 // The camera is Chromium's fake one playing a video of a real QR code, which the
 // app decodes frame by frame; each scan below first puts another code in front of it.
@@ -59,7 +60,7 @@ describe('code scanning', () => {
     await scanner().waitFor({ state: 'detached' })
     assert.deepEqual((await j.journal('/auth/qrcodelogin/scan')).map((e) => e.body), [{ qrcode_id: code.qrcode_id }])
     assert.equal((await stateOf(code.qrcode_id)).state, 'scanned')
-    await j.page.waitForTimeout(400) // the popup fades in
+    await untilStill(popup())
     // nothing else can be tapped meanwhile, the tab bar neither
     assert.equal(await j.page.evaluate(() => document.elementFromPoint(180, window.innerHeight - 20)?.classList.contains('van-overlay')), true)
     await j.shot('scan-login-question')
