@@ -224,7 +224,7 @@ describe('personal centre', () => {
     // what was pasted in to run is gone and did not run
     assert.equal(await inScreen(page, '.rich-text script, .rich-text [onerror], .rich-text a[href^="javascript"]').count(), 0)
     // handlers planted on pictures would have run once the pictures settled
-    await page.waitForFunction(() => [...document.querySelectorAll('.rich-text img')].every((i) => (i as HTMLImageElement).complete))
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('.rich-text img')).every((i) => (i as HTMLImageElement).complete))
     assert.equal(await page.evaluate(() => (window as unknown as { __cmsInjected?: string }).__cmsInjected), undefined)
     await j.shot('article-about')
     await inScreen(page, '[data-test="nav-back"]').tap()
