@@ -1,13 +1,29 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import type { Page, Route } from 'playwright-core'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
+import { seriousViolations } from './lib/axe'
 
 declare global {
   interface Window {
     __pasted?: string
+    __clicks?: Array<{ link: boolean; prevented: boolean }>
   }
 }
+
+/** Keeps, for every tap in the page, whether it hit a link and whether the app held it. */
+async function watchClicks(page: Page) {
+  await page.evaluate(() => {
+    window.__clicks = []
+    document.addEventListener('click', (e) => {
+      window.__clicks!.push({ link: !!(e.target as Element | null)?.closest('a'), prevented: e.defaultPrevented })
+    })
+  })
+}
+
+/** Waits until no transition or animation is running. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 
 describe('article screens', () => {
   const j = journeyForSuite({ login: true })
@@ -51,10 +67,14 @@ describe('article screens', () => {
     await page.goto(`${j.url}#/pages/detail/detail?id=${id}`)
     await screen().locator('[data-test="article-skeleton"]').waitFor()
     assert.equal(await screen().locator('[data-test="article-skeleton"] .van-skeleton-paragraph').count(), 5)
+    // it says that it is loading, also to a screen reader, for as long as the answer takes
+    assert.equal(await screen().locator('[data-test="article"]').getAttribute('aria-busy'), 'true')
+    assert.equal(await screen().locator('[data-test="article"] [role="status"]').textContent(), '加载中...')
     await j.shot('article-skeleton')
     release()
     await screen().locator('[data-test="article-title"]').waitFor()
     await page.unroute(heldUrl)
+    assert.equal(await screen().locator('[data-test="article"]').getAttribute('aria-busy'), 'false')
 
     assert.equal(await screen().locator('[data-test="article-title"]').textContent(), '关于印发《安全生产管理制度》的通知')
     assert.equal(await screen().locator('[data-test="article-date"]').textContent(), '最后编辑时间：2026-11-20（星期五）')
@@ -66,13 +86,14 @@ describe('article screens', () => {
     // the address with the token appears nowhere on the screen
     assert.equal(await screen().locator('[data-test="attachments"] a').count(), 0)
     await j.shot('article')
+    assert.deepEqual(await seriousViolations(page), [])
 
     // a picture of the text opens the picture preview
     await picture.tap()
     const preview = page.locator('.van-image-preview')
     await preview.waitFor()
     await page.waitForFunction(() => (document.querySelector('.van-image-preview img') as HTMLImageElement | null)?.naturalWidth)
-    await page.waitForTimeout(400)
+    await settled(page)
     await j.shot('article-picture-preview')
     await page.locator('.van-image-preview__close-icon').tap()
     await preview.waitFor({ state: 'hidden' })
@@ -88,7 +109,7 @@ describe('article screens', () => {
     assert.equal(await viewer().locator('iframe').count(), 1)
     assert.match((await viewer().locator('iframe').getAttribute('src')) ?? '', /^blob:/)
     assert.match((await viewer().textContent()) ?? '', /安全生产管理制度\.pdf/)
-    await page.waitForTimeout(800)
+    await settled(page)
     await j.shot('article-pdf')
     await closeViewer()
 
@@ -147,15 +168,127 @@ describe('article screens', () => {
     assert.equal(await rich.locator('b').textContent(), '加粗')
     assert.equal(await rich.locator('li').count(), 2)
     assert.equal(await rich.locator('script, [onerror]').count(), 0)
-    await page.waitForTimeout(300)
     const url = page.url()
+    await watchClicks(page)
     await rich.locator('a', { hasText: '外部链接' }).tap()
-    await page.waitForTimeout(300)
+    await page.waitForFunction(() => window.__clicks?.length)
+    assert.deepEqual(await page.evaluate(() => window.__clicks), [{ link: true, prevented: true }])
     assert.equal(page.url(), url)
     assert.equal(await page.evaluate(() => window.__pasted), undefined)
     assert.equal(await screen().locator('[data-test="attachments"]').count(), 0)
     await j.shot('article-pasted')
     // the broken picture of the pasted text is the only complaint
     assert.ok(j.errors.slice(before).every((e) => /404/.test(e)), j.errors.slice(before).join('\n'))
+  })
+
+  type Fault = [string, (route: Route) => Promise<void>, string]
+  const faults: Fault[] = [
+    ['a refusal', (r) => r.fulfill({ json: { code: 500, msg: '服务繁忙' } }), '服务繁忙'],
+    ['HTTP 503', (r) => r.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' }), '503:Service Unavailable'],
+    ['an answer that is not JSON', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html>维护中</html>' }), '服务器返回数据格式错误'],
+    ['a reset connection', (r) => r.abort('connectionreset'), '当前无网络访问，请连接网络'],
+  ]
+  const retry = () => screen().locator('[data-test="article-retry"]')
+
+  for (const [what, fault, told] of faults) {
+    // The document cannot be had: the user is told why, the placeholder stays
+    // and offers a retry; once the server answers, the retry shows the document.
+    it(`after ${what}, the placeholder's retry loads the document`, async () => {
+      const { page } = j
+      const id = await idOf('关于调整考勤打卡时间的通知')
+      const url = new RegExp(`/general/document/get\\?id=${id}$`)
+      await page.route(url, fault)
+      await j.clearJournal()
+      // a fresh start, so that the document is asked for again
+      await page.goto('about:blank')
+      await page.goto(`${j.url}#/pages/detail/detail?id=${id}`)
+      await page.locator('.van-toast', { hasText: told }).waitFor()
+      await retry().waitFor()
+      assert.equal(await retry().textContent(), '加载失败，点击重试')
+      assert.equal(await screen().locator('[data-test="article-skeleton"]').count(), 1)
+      if (what === 'a refusal') {
+        await j.shot('article-retry')
+        assert.deepEqual(await seriousViolations(page), [])
+      }
+      await page.unroute(url, fault)
+      await retry().tap()
+      await screen().locator('[data-test="article-title"]').waitFor()
+      assert.equal(await screen().locator('[data-test="article-title"]').textContent(), '关于调整考勤打卡时间的通知')
+      assert.equal(await retry().count(), 0)
+      // the failed try never reached the back end; the retry did, once
+      assert.deepEqual((await j.journal('/general/document/get')).map((e) => e.query), [{ id: String(id) }])
+    })
+  }
+
+  // The network is gone when the user opens a news article; it comes back and
+  // the user taps the placeholder.
+  it('offline, the news screen offers the retry and loads once the network is back', async () => {
+    const { page, context } = j
+    // read once before, so that the screen's own code is at hand
+    await page.goto(`${j.url}#/pages/detail/new?id=2102`)
+    await screen().locator('[data-test="article-title"]').waitFor()
+    await page.evaluate(() => (location.hash = '#/pages/mine/setting'))
+    await page.locator('section[data-page="pages/mine/setting"]:visible').waitFor()
+    await context.setOffline(true)
+    await j.clearJournal()
+    await page.evaluate(() => (location.hash = '#/pages/detail/new?id=2102'))
+    await page.locator('.van-toast', { hasText: '当前无网络访问，请连接网络' }).waitFor()
+    await retry().waitFor()
+    await context.setOffline(false)
+    await retry().tap()
+    await screen().locator('[data-test="article-title"]').waitFor()
+    assert.equal(await screen().getAttribute('data-page'), 'pages/detail/new')
+    assert.deepEqual((await j.journal('/cms/archives/get')).map((e) => e.query), [{ id: '2102' }])
+  })
+})
+
+describe('static pages of the mine tab', () => {
+  const j = journeyForSuite({ login: true })
+  const screen = () => visiblePage(j.page)
+
+  // The about page's article carries links to another site, to an in-app path
+  // and to an app address: the user taps each, and stays where they are.
+  it('hold the links of their article', async () => {
+    const { page, context } = j
+    const article = {
+      id: 1889,
+      title: '关于我们',
+      update_time: 1764550800,
+      model_data: JSON.stringify({
+        content:
+          '<h3>澜启水环境治理股份有限公司</h3><p>' +
+          '<a href="https://www.example.com/" target="_blank">官网</a> ' +
+          '<a href="/pages/mine/setting">设置</a> ' +
+          '<a href="#/pages/mine/setting">应用内</a></p>',
+      }),
+    }
+    await page.route('**/cms/archives/get?id=1889', (r) => r.fulfill({ json: { code: 200, msg: 'success', data: article } }))
+    await page.goto(`${j.url}#/pages/mine/About`)
+    const rich = screen().locator('[data-test="rich-content"]')
+    await rich.locator('a').first().waitFor()
+    assert.equal(await rich.locator('a[target]').count(), 0)
+    await watchClicks(page)
+    const url = page.url()
+    for (const text of ['官网', '设置', '应用内']) await rich.locator('a', { hasText: text }).tap()
+    await page.waitForFunction(() => window.__clicks?.length === 3)
+    assert.deepEqual(await page.evaluate(() => window.__clicks), [
+      { link: true, prevented: true },
+      { link: true, prevented: true },
+      { link: true, prevented: true },
+    ])
+    assert.equal(page.url(), url)
+    assert.equal(await screen().getAttribute('data-page'), 'pages/mine/About')
+    assert.equal(context.pages().length, 1, 'no window opened')
+    await j.shot('static-page-links')
+  })
+
+  // The user reads the user agreement.
+  it('meet the accessibility rules', async () => {
+    const { page } = j
+    await page.goto(`${j.url}#/pages/mine/service`)
+    await screen().locator('[data-test="rich-content"] h3').first().waitFor()
+    assert.equal(await screen().locator('[data-test="article"]').getAttribute('aria-busy'), 'false')
+    assert.deepEqual(await seriousViolations(page), [])
+    assert.deepEqual(j.errors, [])
   })
 })

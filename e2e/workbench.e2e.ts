@@ -1,8 +1,10 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator } from 'playwright-core'
+import type { Locator, Route } from 'playwright-core'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
+import { seriousViolations } from './lib/axe'
+import { tapTab } from './lib/session-ui'
 
 describe('workbench', () => {
   const j = journeyForSuite({ login: true })
@@ -45,6 +47,7 @@ describe('workbench', () => {
     assert.equal(await letter(tile('common', '用车申请')), '用')
     assert.equal(await tile('catalogue', '加班申请').locator('img').count(), 1)
     await j.shot('workbench')
+    assert.deepEqual(await seriousViolations(page), [])
     await screen().locator('.lq-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await j.shot('workbench-bottom')
     assert.deepEqual(j.errors, [])
@@ -57,9 +60,11 @@ describe('workbench', () => {
     await j.clearJournal()
     await tile('approvals', '待我审批').tap()
     await page.waitForURL(/#\/pages\/service\/bpm\/index\?action=todo$/)
-    await back()
     // showing the tab again asks for the counts again
-    await waitFor(async () => (await j.journal('/bpm/process/stat')).length === 1)
+    const counted = page.waitForResponse((r) => new URL(r.url()).pathname === '/bpm/process/stat')
+    await back()
+    await counted
+    assert.equal((await j.journal('/bpm/process/stat')).length, 1)
 
     await tile('catalogue', '出差申请').tap()
     await page.waitForURL(/#\/pages\/service\/bpm\/task\/task\?/)
@@ -76,16 +81,67 @@ describe('workbench', () => {
     await back()
     assert.deepEqual(j.errors, [])
   })
+
+  // The server answers slowly: the user sees the fixed tiles and that the rest
+  // is on its way, until the answers come.
+  it('shows that it is loading while the answers take their time', async () => {
+    const { page } = j
+    const release: Array<() => void> = []
+    let held!: () => void
+    const bothHeld = new Promise<void>((r) => (held = r))
+    const slow = async (r: Route) => {
+      const gate = new Promise<void>((go) => release.push(go))
+      if (release.length === 2) held()
+      await gate
+      await r.continue()
+    }
+    await page.route('**/bpm/flow/list**', slow)
+    await page.route('**/bpm/process/stat', slow)
+    await tapTab(page, '我的')
+    await tapTab(page, '工作台')
+    const loading = screen().locator('[data-test="wb-loading"]')
+    await loading.waitFor()
+    assert.equal(await loading.getAttribute('role'), 'status')
+    assert.match((await loading.textContent()) ?? '', /加载中/)
+    assert.equal(await screen().locator('.workbench').getAttribute('aria-busy'), 'true')
+    assert.deepEqual(await names('projects'), ['勘测类项目', '施工类项目', '监理类项目', '我的项目'])
+    await j.shot('workbench-loading')
+    assert.deepEqual(await seriousViolations(page), [])
+    await bothHeld
+    release.forEach((go) => go())
+    await loading.waitFor({ state: 'detached' })
+    assert.equal(await screen().locator('.workbench').getAttribute('aria-busy'), 'false')
+    await page.unroute('**/bpm/flow/list**', slow)
+    await page.unroute('**/bpm/process/stat', slow)
+  })
+
+  // The server refuses the counts and then loses the connection for the flow
+  // list: the user is told, keeps the last tiles and badges, and the next visit
+  // asks again.
+  it('keeps the last tiles after a refusal and a reset, and asks again on the next show', async () => {
+    const { page } = j
+    await page.route('**/bpm/process/stat', (r) => r.fulfill({ json: { code: 500, msg: '服务繁忙' } }))
+    await page.route('**/bpm/flow/list**', (r) => r.abort('connectionreset'))
+    await tapTab(page, '我的')
+    await tapTab(page, '工作台')
+    await page.locator('.van-toast', { hasText: /服务繁忙|当前无网络访问，请连接网络/ }).first().waitFor()
+    await screen().locator('[data-test="wb-loading"]').waitFor({ state: 'detached' })
+    assert.equal((await tile('approvals', '待我审批').locator('.van-badge').textContent())?.trim(), '3')
+    assert.equal(await tile('catalogue', '出差申请').count(), 1)
+    await page.unrouteAll()
+
+    await j.clearJournal()
+    const listed = page.waitForResponse((r) => new URL(r.url()).pathname === '/bpm/flow/list')
+    const counted = page.waitForResponse((r) => new URL(r.url()).pathname === '/bpm/process/stat')
+    await tapTab(page, '我的')
+    await tapTab(page, '工作台')
+    await Promise.all([listed, counted])
+    assert.equal((await j.journal('/bpm/flow/list')).length, 1)
+    assert.equal((await j.journal('/bpm/process/stat')).length, 1)
+    assert.deepEqual(j.errors.filter((e) => !/Failed to load resource/.test(e)), [])
+  })
 })
 
 async function letter(t: Locator): Promise<string> {
   return ((await t.locator('.lq-letter-tile').textContent()) ?? '').trim()
-}
-
-async function waitFor(check: () => Promise<boolean>, timeout = 5000) {
-  const end = Date.now() + timeout
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 50))
-  }
 }
