@@ -341,6 +341,18 @@ describe('getData settles the formulas first', () => {
     await expect(w.vm.getData()).resolves.toMatchObject({ total: 12 })
   })
 
+  it('a formula in a table row added just before is computed too', async () => {
+    vi.useFakeTimers()
+    const w = mountForm(table([amount('m', 'm', { defaultValue: '2' }), calc('twice', [{ vModel: 'costs.m' }, '×', '2'])]))
+    await vi.advanceTimersByTimeAsync(1000)
+    await w.get('.vo-form-table__add').trigger('click')
+    const values = await w.vm.getData()
+    expect(values.costs).toEqual([
+      { m: '2', twice: 4 },
+      { m: '2', twice: 4 },
+    ])
+  })
+
   it('formulas that refer to each other do not keep getData going for ever', async () => {
     vi.useFakeTimers()
     const w = mountForm(calc('x', [{ vModel: 'y' }, '+', '1']), calc('y', [{ vModel: 'x' }, '+', '1']))
