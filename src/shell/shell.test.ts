@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import TabBar from './components/TabBar.vue'
+import { hideTabBarRedDot, removeTabBarBadge, setTabBarBadge, showTabBarRedDot } from './tabbar'
 import { createForegroundThrottle } from './foreground'
 import { displayMetrics } from './metrics'
 import { findScreen, screens, tabs } from './registry'
@@ -45,5 +48,20 @@ describe('screen registry', () => {
     expect(findScreen('components/avatar-cropper/avatar-cropper')?.window.navBackground).toBe('#000000')
     expect(findScreen('pages/newsH/index')?.window.buttons).toEqual([{ float: 'right', text: '已读', fontSize: '16px', color: '#ffffff' }])
     expect(findScreen('pages/nope')).toBeUndefined()
+  })
+})
+
+describe('tab bar', () => {
+  it('sits in a tab list and names each tab with what its badge says', () => {
+    setTabBarBadge({ index: 1, text: '14' })
+    showTabBarRedDot({ index: 4 })
+    const bar = mount(TabBar, { props: { current: 'pages/newsH/index' } })
+    expect(bar.get('[data-test="tabbar"]').attributes('role')).toBe('tablist')
+    const tabsShown = bar.findAll('[role="tab"]')
+    expect(tabsShown.map((t) => t.attributes('aria-label'))).toEqual(['首页', '消息，14条未读', '工作台', '知识库', '我的，有未读'])
+    expect(tabsShown.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'true', 'false', 'false', 'false'])
+    removeTabBarBadge({ index: 1 })
+    hideTabBarRedDot({ index: 4 })
+    bar.unmount()
   })
 })

@@ -65,11 +65,19 @@ async function vantImpl(): Promise<UiImpl> {
 
 let impl: UiImpl | null = null
 let loading: Promise<UiImpl> | null = null
+let fetchKit: () => Promise<UiImpl> = vantImpl
+
+/** Replaces how the kit's toast and dialog code is fetched (tests make it fail). */
+export function setUiKitLoader(loader: (() => Promise<UiImpl>) | null): void {
+  fetchKit = loader ?? vantImpl
+  impl = null
+  loading = null
+}
 
 // A load that failed (offline, server down) is forgotten, so the next toast or
 // dialog asks for the code again; meanwhile the plain fallback shows it.
 function load(): Promise<UiImpl> {
-  loading ??= vantImpl().then(
+  loading ??= fetchKit().then(
     (u) => (impl = u),
     (e: unknown) => {
       loading = null
