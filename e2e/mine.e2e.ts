@@ -256,11 +256,13 @@ describe('personal centre', () => {
     await inScreen(page, '[data-test="feedback-text"]').fill('字'.repeat(250))
     assert.equal(await count.textContent(), '200/200')
     assert.match((await visibleText(page)) ?? '', /上传照片.*最多上传3张照片/)
+    assert.deepEqual(await screenViolations(page), [])
 
     await openByAddress('pages/mine/mynews')
     assert.equal(await inScreen(page, '[data-test="nav-button-0"]').textContent(), '编辑')
     assert.deepEqual(await inScreen(page, '.mynews__heading').allTextContents(), ['工单消息', '系统消息', '系统消息', '工单消息'])
     assert.equal(await inScreen(page, '.mynews__text').first().textContent(), '收到一个新的【维修工单】，点击查看详情。')
+    assert.deepEqual(await screenViolations(page), [])
 
     for (const [file, title, sections] of [
       ['privacy.html', '澜启环境隐私政策', 10],
