@@ -6,6 +6,7 @@ import { createNavigator, type HistoryLike } from './navigator'
 import { installNavigator } from './nav'
 import { overridePage } from './pages'
 import { onHide, onLoad, onNavigationBarButtonTap, onShow, onUnload } from './page'
+import { waitUntil } from './testing'
 
 const events: string[] = []
 
@@ -151,6 +152,29 @@ describe('a screen whose code fails to load', () => {
     expect(wrapper.find('.page-setting').exists()).toBe(true)
     expect(events).toContain('setting:show')
     overridePage('pages/mine/setting', async () => ({ default: recordingPage('setting') }))
+    wrapper.unmount()
+  })
+})
+
+describe('a screen whose code is slow to arrive', () => {
+  it('says that it is loading until it comes', async () => {
+    let arrive!: () => void
+    const coming = new Promise<void>((r) => (arrive = r))
+    overridePage('pages/mine/feedback', async () => {
+      await coming
+      return { default: recordingPage('feedback') }
+    })
+    const navigator = createNavigator()
+    installNavigator(navigator)
+    navigator.start('')
+    const wrapper = mount(App)
+    navigator.navigateTo('/pages/mine/feedback')
+    const loading = () => wrapper.find('[data-page="pages/mine/feedback"] [data-test="page-loading"]')
+    await waitUntil(() => loading().exists(), 'the loading line')
+    expect([loading().attributes('role'), loading().text()]).toEqual(['status', '加载中...'])
+    arrive()
+    await waitUntil(() => wrapper.find('.page-feedback').exists(), 'the screen')
+    expect(loading().exists()).toBe(false)
     wrapper.unmount()
   })
 })
