@@ -160,6 +160,8 @@ describe('logging in and staying logged in', () => {
     await j.clearJournal()
     await fillLogin(page, ACCOUNT, 'wrong-password', false)
     const password = inScreen(page, '[data-test="login-password"] input')
+    // the page's time stands still until the gate has been tried, however slow the machine
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1)
     await password.press('Enter')
     await seeToast(page, '账号或密码错误')
     await waitForJournal(j, '/auth/login', (rows) => rows.length === 1)
@@ -167,6 +169,7 @@ describe('logging in and staying logged in', () => {
     await password.fill(PASSWORD)
     await password.press('Enter')
     await passTime(j, 2000)
+    await page.clock.resume()
     await password.press('Enter')
     await onScreen(page, 'pages/index/index')
     // the refused login and the one after the gate; the Enter inside it sent nothing
