@@ -116,7 +116,13 @@ describe('knowledge base tab', () => {
     await settle()
     expect(ui.toasts).toEqual(['服务繁忙', '服务繁忙'])
     expect(top().findAll('[data-test="kb-entry"] .van-cell__title span').map((t) => t.text())).toEqual(['2024年度工作总结'])
-    expect(listCalls()).toEqual([{ type_id: '13' }, { type_id: '13' }, { type_id: '14' }])
+    // the kept list says it is not the tab's, and its retry asks for the tab's
+    refuse = false
+    await top().get('[data-test="list-retry"]').trigger('click')
+    await settle()
+    expect(top().find('[data-test="list-retry"]').exists()).toBe(false)
+    expect(top().find('[data-test="kb-entry"]').exists()).toBe(false)
+    expect(listCalls()).toEqual([{ type_id: '13' }, { type_id: '13' }, { type_id: '14' }, { type_id: '14' }])
     unmount()
   })
 

@@ -1,0 +1,90 @@
+// Faults as users meet them, put in front of the back end's answers: a refusal,
+// a gateway that is down, a broken body, a dropped connection, no network, and
+// an answer that takes its time.
+import type { BrowserContext, Page, Route } from 'playwright-core'
+
+export type Fault = 'refused 500' | 'HTTP 503' | 'not JSON' | 'connection reset' | 'offline'
+
+/** The toast the app shows for each fault. */
+export const FAULT_TOAST: Record<Fault, string> = {
+  'refused 500': '服务繁忙',
+  'HTTP 503': '503:Service Unavailable',
+  'not JSON': '服务器返回数据格式错误',
+  'connection reset': '当前无网络访问，请连接网络',
+  offline: '当前无网络访问，请连接网络',
+}
+
+/** Which requests: a part of the path, and the query they must carry (every listed key, equal). */
+export interface RequestMatch {
+  path: string
+  query?: Record<string, string>
+}
+
+const matches = (url: string, m: RequestMatch) => {
+  const u = new URL(url)
+  if (!u.pathname.includes(m.path)) return false
+  return Object.entries(m.query ?? {}).every(([k, v]) => u.searchParams.get(k) === v)
+}
+
+const serve = (route: Route, fault: Exclude<Fault, 'offline'>) => {
+  switch (fault) {
+    case 'refused 500':
+      return route.fulfill({ json: { code: 500, msg: '服务繁忙' } })
+    case 'HTTP 503':
+      return route.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' })
+    case 'not JSON':
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' })
+    case 'connection reset':
+      return route.abort('connectionreset')
+  }
+}
+
+/**
+ * Puts `fault` in front of the requests that match; the returned function lifts it.
+ * "offline" takes the whole browser off the network instead.
+ */
+export async function injectFault(page: Page, context: BrowserContext, fault: Fault, match: RequestMatch): Promise<() => Promise<void>> {
+  if (fault === 'offline') {
+    await context.setOffline(true)
+    return () => context.setOffline(false)
+  }
+  const pattern = `**${match.path}**`
+  const handler = (route: Route) => (matches(route.request().url(), match) ? serve(route, fault) : route.fallback())
+  await page.route(pattern, handler)
+  let lifted = false
+  // lifting twice is harmless, so a test can lift again when it ends early
+  return async () => {
+    if (lifted) return
+    lifted = true
+    await page.unroute(pattern, handler)
+  }
+}
+
+/**
+ * Holds the answers of matching requests until `release()`: a slow network
+ * without a real wait. `arrived` settles once the first one is held.
+ */
+export async function holdAnswers(page: Page, match: RequestMatch) {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  let arrivedNow!: () => void
+  const arrived = new Promise<void>((r) => (arrivedNow = r))
+  const pattern = `**${match.path}**`
+  const held: Promise<void>[] = []
+  const handler = (route: Route) => {
+    if (!matches(route.request().url(), match)) return route.fallback()
+    arrivedNow()
+    const passed = gate.then(() => route.fallback())
+    held.push(passed)
+    return passed
+  }
+  await page.route(pattern, handler)
+  return {
+    arrived,
+    async release() {
+      release()
+      await Promise.all(held)
+      await page.unroute(pattern, handler)
+    },
+  }
+}
