@@ -36,8 +36,8 @@ export const updateUserPwd = (old_password: string, new_password: string, custom
   request.post<null>('/admin/changePwd', { old_password, new_password }, { custom })
 
 /** Sends a local picture as the new avatar; the caller reloads the user record afterwards. */
-export const uploadAvatar = (filePath: string) =>
-  request.upload<{ url?: string }>('/admin/changeAvatar', { filePath, name: 'avatar', params: { category: 'avatar' } })
+export const uploadAvatar = (filePath: string, custom?: RequestCustom) =>
+  request.upload<{ url?: string }>('/admin/changeAvatar', { filePath, name: 'avatar', params: { category: 'avatar' }, custom })
 
 export const listAdmin = (query: AdminListQuery) => request.get<ListAnswer<UserRecord>>('/org/admin/list', { params: { ...query } })
 export const getEmploy = (id: number | string) => request.get<EmployAnswer>('/org/admin/employ', { params: { id } })

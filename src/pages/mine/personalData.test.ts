@@ -6,11 +6,13 @@ import { AVATAR_CROPPER_EVENT } from '@/components/avatar-cropper'
 const ME = { username: 'zhangwei', nickname: '张伟', mobile: '13800000000', avatar: '/file/get/old.png?name=a', dept: { id: 3, name: '工程管理部' } }
 const current = { data: { admin: ME, roles: [], permissions: [] } }
 
-async function openPersonalData(currentUser: () => PathAnswer) {
+const stored = { data: { url: '/file/get/new.jpg?name=b' } }
+
+async function openPersonalData(currentUser: () => PathAnswer, upload: () => PathAnswer = () => stored) {
   const app = await mountApp('/pages/mine/personalData', {
     replies: answerByPath({
       '/admin/current': () => currentUser(),
-      '/admin/changeAvatar': { data: { url: '/file/get/new.jpg?name=b' } },
+      '/admin/changeAvatar': () => upload(),
       '/cms/archives/list': { data: { list: [], total: 0 } },
       '/cms/block/list': { data: { list: [], total: 0 } },
       '/notification/my': { data: { list: [], total: 0, unread: 0 } },
@@ -57,5 +59,19 @@ describe('personal data', () => {
     app.platform.events.emit(AVATAR_CROPPER_EVENT, 'blob:cropped-2')
     await waitUntil(() => app.navigator.top()?.path === 'pages/index/index', 'going back')
     expect(app.uploads().map((r) => r.filePath)).toEqual(['blob:cropped-1', 'blob:cropped-2'])
+  })
+
+  it('a refused upload keeps the old avatar and the screen, ready for another try', async () => {
+    let upload: PathAnswer = { code: 500, msg: '头像须为 PNG、JPEG、GIF 或 WEBP 图片' }
+    const app = await openPersonalData(() => current, () => upload)
+    app.platform.events.emit(AVATAR_CROPPER_EVENT, 'blob:cropped-1')
+    await waitUntil(() => app.ui.toasts.includes('头像须为 PNG、JPEG、GIF 或 WEBP 图片'), 'the refusal')
+    await settle()
+    expect(app.page().find('[data-test="pd-avatar-button"]').exists()).toBe(true)
+    expect(app.page().get('[data-test="pd-avatar"]').attributes('src')).toContain('/file/get/old.png')
+    upload = stored
+    app.platform.events.emit(AVATAR_CROPPER_EVENT, 'blob:cropped-2')
+    await waitUntil(() => app.navigator.top()?.path === 'pages/index/index', 'going back')
+    expect(app.uploads()).toHaveLength(2)
   })
 })
