@@ -259,4 +259,26 @@ describe('lists after refused and failed calls', () => {
       assert.equal((await j.journal('/general/document/list')).length, 1)
     })
   }
+
+  // The user opens a project document while the line drops, then retries.
+  it('a project document that failed to load keeps its placeholder with a retry', async () => {
+    await restartOn('#/pages/data/index')
+    await screen().locator('[data-test="kb-tabs"] .van-tab', { hasText: '项目知识库' }).tap()
+    await entries().filter({ hasText: '河道清淤施工组织设计范本' }).waitFor()
+    const lift = await injectFault('connection reset', { path: '/project/projectdocs/get' })
+    await j.clearJournal()
+    await entries().filter({ hasText: '河道清淤施工组织设计范本' }).tap()
+    await onScreen(j.page, 'pages/data/project-details')
+    await seeToast(j.page, FAULT_TOAST['connection reset'])
+    const retry = screen().locator('[data-test="article-retry"]')
+    await retry.waitFor()
+    assert.equal(await screen().locator('[data-test="article-skeleton"]').count(), 1)
+    await toastsGone()
+    await j.shot('project-details-failed')
+    assert.deepEqual(await screenViolations(j.page), [])
+    await lift()
+    await retry.tap()
+    await screen().locator('[data-test="article-title"]', { hasText: '河道清淤施工组织设计范本' }).waitFor()
+    assert.equal((await j.journal('/project/projectdocs/get')).length, 1)
+  })
 })

@@ -158,6 +158,20 @@ describe('project knowledge detail', () => {
     unmount()
   })
 
+  it('a refused record leaves the skeleton with a retry, which loads it', async () => {
+    let refuse = true
+    const answers: PathAnswers = { '/project/projectdocs/get': () => (refuse ? { code: 500, msg: '服务繁忙' } : record('', '')['/project/projectdocs/get']) }
+    const { top, ui, transport, unmount } = await open('/pages/data/project-details?id=300', answers, '[data-test="article-retry"]')
+    expect(ui.toasts).toEqual(['服务繁忙'])
+    expect(top().find('[data-test="article-skeleton"]').exists()).toBe(true)
+    refuse = false
+    await top().get('[data-test="article-retry"]').trigger('click')
+    await settle()
+    expect(top().get('[data-test="article-title"]').text()).toBe('河道清淤施工组织设计范本')
+    expect(transport.requests.filter((r) => r.url.includes('/project/projectdocs/get')).map((r) => new URL(r.url).search)).toEqual(['?id=300', '?id=300'])
+    unmount()
+  })
+
   it('shows title, date and body; no attachment, no section', async () => {
     const { top, unmount } = await open('/pages/data/project-details?id=300', record('', ''), '[data-test="article"]')
     expect(top().get('[data-test="article-title"]').text()).toBe('河道清淤施工组织设计范本')
