@@ -137,7 +137,7 @@ describe('home screen', () => {
       'pages/mine/addressBook?',
       'pages/service/bpm/task/task?flowId=75&title=%E5%8A%A0%E7%8F%AD%E7%94%B3%E8%AF%B7',
     ])
-    await page().get('[data-test="news-item"]').trigger('click')
+    await page().get('[data-test="news-item"] button').trigger('click')
     await settle()
     expect(navigator.top()).toMatchObject({ path: 'pages/detail/new', query: { id: '100' } })
     navigator.navigateBack()
