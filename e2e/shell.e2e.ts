@@ -167,11 +167,8 @@ describe('a screen whose code fails to arrive', () => {
         await onScreen(page, 'pages/index/index')
       }
       const file = chunkOf(source)
-      let asked = 0
-      const handler = async (r: Route) => {
-        asked++
-        await (fault as Fault)(r)
-      }
+      const isFile = isChunkOf(source)
+      const handler = (r: Route) => (fault as Fault)(r)
       if (fault === 'offline') await context.setOffline(true)
       else await page.route(file, handler)
 
@@ -184,10 +181,14 @@ describe('a screen whose code fails to arrive', () => {
         await j.shot('page-load-failed')
         assert.deepEqual(await seriousViolations(page), [])
       }
-      const before = asked
+      // the retry asks for the code again (offline, only the console tells), and fails again
+      const askedAgain =
+        fault === 'offline'
+          ? page.waitForEvent('console', (m) => /ERR_INTERNET_DISCONNECTED/.test(m.text()))
+          : page.waitForRequest((r) => isFile(r.url()))
       await retry().tap()
+      await askedAgain
       await failure().waitFor()
-      if (fault !== 'offline') assert.ok(asked > before, 'the retry asked for the code again')
 
       if (fault === 'offline') await context.setOffline(false)
       else await page.unroute(file, handler)

@@ -58,7 +58,10 @@ describe('tab bar', () => {
     const bar = mount(TabBar, { props: { current: 'pages/newsH/index' } })
     expect(bar.get('[data-test="tabbar"]').attributes('role')).toBe('tablist')
     const tabsShown = bar.findAll('[role="tab"]')
-    expect(tabsShown.map((t) => t.attributes('aria-label'))).toEqual(['首页', '消息，14条未读', '工作台', '知识库', '我的，有未读'])
+    // what a screen reader reads: the badge's own digits are drawn only
+    const spoken = (el: Element): string =>
+      el.getAttribute('aria-hidden') === 'true' ? '' : el.children.length ? [...el.children].map(spoken).join('') : (el.textContent ?? '')
+    expect(tabsShown.map((t) => spoken(t.element))).toEqual(['首页', '消息，14条未读', '工作台', '知识库', '我的，有未读'])
     expect(tabsShown.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'true', 'false', 'false', 'false'])
     removeTabBarBadge({ index: 1 })
     hideTabBarRedDot({ index: 4 })
