@@ -13,6 +13,7 @@ import {
   loginFields,
   loginThroughScreen,
   logoutFromMine,
+  onLoneLoginScreen,
   onScreen,
   passTime,
   pictureSize,
@@ -64,8 +65,7 @@ describe('logging in and staying logged in', () => {
     await waitForJournal(j, '/admin/current', (rows) => rows.length > 0)
     assert.ok((await j.journal('/admin/current')).every((r) => r.status === 401 && !r.headers.authorization))
     await passTime(j, 1500)
-    await onScreen(page, 'pages/login/login')
-    assert.deepEqual(await livePages(page), ['pages/login/login'])
+    await onLoneLoginScreen(page)
     assert.equal(await inScreen(page, '[data-test="nav-back"]').count(), 0)
     await loginFields(page)
     await j.shot('login')
@@ -329,8 +329,7 @@ describe('expiring tokens', () => {
     // no refresh was tried with a refresh token the app knows has run out
     assert.equal((await j.journal('/auth/refreshToken')).length, 1)
     await passTime(j, 1500)
-    await onScreen(page, 'pages/login/login')
-    assert.deepEqual(await livePages(page), ['pages/login/login'])
+    await onLoneLoginScreen(page)
   })
 })
 

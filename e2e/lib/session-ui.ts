@@ -81,18 +81,20 @@ export const settled = (locator: Locator) =>
 
 /**
  * Serious and critical accessibility faults of what a screen of this area
- * draws. The title bar's contrast and Vant's unnamed popups belong to the app
- * shell, which checks them itself, so findings that lie only there are left out.
+ * draws. The title bar's contrast, the tab bar's names and Vant's unnamed
+ * popups and toasts belong to the app shell, which checks them itself: those
+ * rules are left out where they hit the shell's own elements, nowhere else.
  */
 export async function screenViolations(page: Page): Promise<AxeViolation[]> {
+  const SHELL_RULES = new Set(['color-contrast', 'label-content-name-mismatch', 'aria-dialog-name'])
   const found = await seriousViolations(page)
-  const shellOnly = await page.evaluate(
+  const inShell = await page.evaluate(
     (targets) => targets.map((t) => !!document.querySelector(t)?.closest('.lq-titlebar, [data-test="tabbar"], .van-toast, .van-overlay')),
     found.flatMap((v) => v.targets),
   )
   let i = 0
   return found
-    .map((v) => ({ ...v, targets: v.targets.filter(() => !shellOnly[i++]) }))
+    .map((v) => ({ ...v, targets: v.targets.filter(() => !(inShell[i++] && SHELL_RULES.has(v.id))) }))
     .filter((v) => v.targets.length > 0)
 }
 
@@ -119,6 +121,19 @@ export async function holdRequests(page: Page, pattern: string) {
       await page.unroute(pattern)
     },
   }
+}
+
+/**
+ * Waits until the login screen is the only page in the stack. A session end
+ * may open it on top first; it then clears the stack below itself once loaded.
+ */
+export async function onLoneLoginScreen(page: Page, timeout = 10_000): Promise<void> {
+  await onScreen(page, 'pages/login/login', timeout)
+  await page.waitForFunction(
+    () => Array.from(document.querySelectorAll('section[data-page]')).map((e) => e.getAttribute('data-page')).join() === 'pages/login/login',
+    undefined,
+    { timeout },
+  )
 }
 
 /** Every page in the app's stack, visible or not. */
