@@ -1,11 +1,11 @@
-import { afterEach, describe, it } from 'node:test'
+import { afterEach, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { screenViolations } from './lib/screen-axe'
-import { FAULT_TOAST, holdAnswers, injectFault as inject, type Fault, type RequestMatch } from './lib/faults'
+import { FAULT_TOAST, forgetToasts, holdAnswers, injectFault as inject, sawToast, watchToasts, type Fault, type RequestMatch } from './lib/faults'
 import { scrollToEnd, scrollToTop } from './lib/motion'
-import { onScreen, seeToast, tapTab } from './lib/session-ui'
+import { onScreen, tapTab } from './lib/session-ui'
 
 // The lists of home, messages and the knowledge base on a bad network and a
 // struggling back end: each says that it is loading, leaves "loading" when the
@@ -13,11 +13,14 @@ import { onScreen, seeToast, tapTab } from './lib/session-ui'
 describe('lists after refused and failed calls', () => {
   const j = journeyForSuite({ login: true, demo: { accessTtl: 3600 } })
 
-  // a test that fails half-way leaves no fault behind for the next one
+  before(() => watchToasts(j.context))
+  // a test that fails half-way leaves no fault behind for the next one; each
+  // fault's toast is looked for from the moment it is put in place
   const lifts: Array<() => Promise<void>> = []
   const injectFault = async (fault: Fault, match: RequestMatch) => {
     const lift = await inject(j.page, j.context, fault, match)
     lifts.push(lift)
+    await forgetToasts(j.page)
     return lift
   }
   afterEach(async () => {
@@ -64,7 +67,7 @@ describe('lists after refused and failed calls', () => {
       const lift = await injectFault(fault, { path: '/cms/' })
       await j.clearJournal()
       await restartOn('#/pages/index/index')
-      await seeToast(j.page, FAULT_TOAST[fault])
+      await sawToast(j.page, FAULT_TOAST[fault])
       const retry = newsFoot().locator('[data-test="load-retry"]')
       await retry.waitFor()
       assert.equal(await newsFoot().getAttribute('data-status'), 'loadmore')
@@ -100,7 +103,7 @@ describe('lists after refused and failed calls', () => {
       await j.clearJournal()
       const lift = await injectFault(fault, { path: '/cms/archives/list' })
       await scrollToEnd(page)
-      await seeToast(page, FAULT_TOAST[fault])
+      await sawToast(page, FAULT_TOAST[fault])
       // the foot leaves "loading" and offers the page again
       await newsFoot().locator('[data-test="load-retry"]').waitFor()
       await lift()
@@ -139,7 +142,7 @@ describe('lists after refused and failed calls', () => {
     const lift = await injectFault('refused 500', { path: '/notification/my', query: { group_type: 'notification', pageSize: '10' } })
     await j.clearJournal()
     await screen().locator('.van-tab', { hasText: '公告' }).tap()
-    await seeToast(j.page, '服务繁忙')
+    await sawToast(j.page, '服务繁忙')
     const retry = screen().locator('[data-test="news-empty"] [data-test="list-retry"]')
     await retry.waitFor()
     assert.equal((await retry.textContent())?.trim(), '加载失败，点击重试')
@@ -168,7 +171,7 @@ describe('lists after refused and failed calls', () => {
       await j.clearJournal()
       const lift = await injectFault(fault, { path: '/notification/my', query: { pageNum } })
       await scrollToEnd(page)
-      await seeToast(page, FAULT_TOAST[fault])
+      await sawToast(page, FAULT_TOAST[fault])
       await foot().locator('[data-test="load-retry"]').waitFor()
       assert.equal(await foot().getAttribute('data-status'), 'loadmore')
       await lift()
@@ -184,8 +187,9 @@ describe('lists after refused and failed calls', () => {
   // The user taps the notices while offline, then again once back online.
   it('a group opened offline loads when its tab is tapped again online', async () => {
     await j.context.setOffline(true)
+    await forgetToasts(j.page)
     await screen().locator('.van-tab', { hasText: '通知' }).tap()
-    await seeToast(j.page, '当前无网络访问，请连接网络')
+    await sawToast(j.page, '当前无网络访问，请连接网络')
     await screen().locator('[data-test="news-empty"] [data-test="list-retry"]').waitFor()
     await j.context.setOffline(false)
     await j.clearJournal()
@@ -217,7 +221,7 @@ describe('lists after refused and failed calls', () => {
       const lift = await injectFault(fault, { path })
       await j.clearJournal()
       await tab(library).tap()
-      await seeToast(page, FAULT_TOAST[fault])
+      await sawToast(page, FAULT_TOAST[fault])
       // the previous list stays on screen, under a retry
       const retry = screen().locator('[data-test="list-retry"]')
       await retry.waitFor()
@@ -244,7 +248,7 @@ describe('lists after refused and failed calls', () => {
       const lift = await injectFault(fault, { path: '/general/document/list' })
       await j.clearJournal()
       await restartOn(hash)
-      await seeToast(j.page, FAULT_TOAST[fault])
+      await sawToast(j.page, FAULT_TOAST[fault])
       const retry = screen().locator('[data-test="kb-empty"] [data-test="list-retry"]')
       await retry.waitFor()
       assert.equal(await screen().locator('text=暂无数据').count(), 0)
@@ -269,7 +273,7 @@ describe('lists after refused and failed calls', () => {
     await j.clearJournal()
     await entries().filter({ hasText: '河道清淤施工组织设计范本' }).tap()
     await onScreen(j.page, 'pages/data/project-details')
-    await seeToast(j.page, FAULT_TOAST['connection reset'])
+    await sawToast(j.page, FAULT_TOAST['connection reset'])
     const retry = screen().locator('[data-test="article-retry"]')
     await retry.waitFor()
     assert.equal(await screen().locator('[data-test="article-skeleton"]').count(), 1)

@@ -88,3 +88,41 @@ export async function holdAnswers(page: Page, match: RequestMatch) {
     },
   }
 }
+
+declare global {
+  interface Window {
+    __lqToastsSeen?: string[]
+  }
+}
+
+/**
+ * Keeps every toast text the app shows, from the next page load on, so a check
+ * does not depend on catching a two-second toast while it is on screen.
+ */
+export async function watchToasts(context: BrowserContext): Promise<void> {
+  // a text: functions handed over would carry the test runner's helpers
+  await context.addInitScript(`{
+    window.__lqToastsSeen = []
+    new MutationObserver(() => {
+      const seen = window.__lqToastsSeen
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const text = (el.textContent || '').trim()
+        if (text && el.style.display !== 'none' && seen[seen.length - 1] !== text) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+  }`)
+}
+
+/** Forgets the toasts seen so far. */
+export const forgetToasts = (page: Page) => page.evaluate(() => void (window.__lqToastsSeen ?? []).splice(0))
+
+/** Waits until a toast with this text has been shown since the last `forgetToasts`, or is on screen. */
+export async function sawToast(page: Page, text: string, timeout = 8000): Promise<void> {
+  await page.waitForFunction(
+    (t) =>
+      (window.__lqToastsSeen ?? []).includes(t) ||
+      Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).some((el) => el.style.display !== 'none' && el.textContent?.includes(t)),
+    text,
+    { timeout },
+  )
+}
