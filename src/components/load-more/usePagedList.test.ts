@@ -86,6 +86,21 @@ describe('a paged list', () => {
     expect(be.asked).toEqual([1, 2, 2])
   })
 
+  it('a record the screen cannot read fails the page instead of leaving it loading', async () => {
+    const be = pagedBackEnd()
+    const list = usePagedList(be.fetch, {
+      map: (n: number) => {
+        if (n === 201) throw new TypeError('unreadable')
+        return n
+      },
+    })
+    void list.restart()
+    await be.answer(10)
+    void list.loadNext()
+    await be.answer(2)
+    expect([list.status.value, list.failed.value, list.items.value.length]).toEqual(['loadmore', true, 10])
+  })
+
   it('a late refusal of a dropped page changes nothing', async () => {
     const be = pagedBackEnd()
     const list = usePagedList(be.fetch)

@@ -54,18 +54,20 @@ export function usePagedList<T, U = T>(fetchPage: (page: number) => Promise<Page
   let inFlight = false
   // the status to go back to when the request on its way fails or is dropped
   let settled: LoadMoreStatus = 'loadmore'
-  // a refused first page leaves a list that the next page would not continue
+  // until page 1 has answered, the next arrival starts over instead of continuing
+  // a list that belongs to an older query (a refused search, a refused first page)
   let stale = true
 
   async function ask(pageNum: number, replace: boolean) {
     const seq = ++latest
     inFlight = true
     status.value = 'loading'
-    let records: T[]
+    let mapped: U[]
     let answer: PageAnswer<T>
     try {
       answer = await fetchPage(pageNum)
-      records = Array.isArray(answer?.data?.list) ? answer.data.list : []
+      // a record the screen cannot read fails the page, it does not leave it loading
+      mapped = (Array.isArray(answer?.data?.list) ? answer.data.list : []).map(map)
     } catch (e) {
       if (seq !== latest) return
       log.warn('list', `${o.name ?? 'list'} page ${pageNum} failed`, e)
@@ -79,7 +81,6 @@ export function usePagedList<T, U = T>(fetchPage: (page: number) => Promise<Page
     failed.value = false
     stale = false
     page.value = pageNum
-    const mapped = records.map(map)
     if (replace) {
       items.value = mapped
       total.value = Number(answer?.data?.total) || 0
@@ -87,7 +88,7 @@ export function usePagedList<T, U = T>(fetchPage: (page: number) => Promise<Page
       items.value.push(...mapped)
     }
     loaded.value = true
-    settled = status.value = records.length ? 'loadmore' : 'nomore'
+    settled = status.value = mapped.length ? 'loadmore' : 'nomore'
   }
 
   function restart() {
