@@ -13,7 +13,11 @@ import { onScreen, tapTab } from './lib/session-ui'
 describe('lists after refused and failed calls', () => {
   const j = journeyForSuite({ login: true, demo: { accessTtl: 3600 } })
 
-  before(() => watchToasts(j.context))
+  before(async () => {
+    await watchToasts(j.context)
+    // the app's timers (toasts) run on the page's clock, which flows until moved on
+    await j.page.clock.install()
+  })
   // a test that fails half-way leaves no fault behind for the next one; each
   // fault's toast is looked for from the moment it is put in place
   const lifts: Array<() => Promise<void>> = []
@@ -48,8 +52,6 @@ describe('lists after refused and failed calls', () => {
   // The user opens the app on a slow network: the news centre says it is loading.
   it('home says it is loading while the first news page is on its way', async () => {
     const slow = await holdAnswers(j.page, { path: '/cms/archives/list', query: { pageNum: '1' } })
-    // the app's timers (toasts) run on the page's clock, which flows until moved on
-    await j.page.clock.install()
     await j.page.goto(j.url)
     await slow.arrived
     await newsFoot().locator('text=正在加载...').waitFor()
