@@ -4,6 +4,7 @@ import type { Page, Route } from 'playwright-core'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
+import { untilStill } from './lib/motion'
 
 declare global {
   interface Window {
@@ -23,7 +24,6 @@ async function watchClicks(page: Page) {
 }
 
 /** Waits until no transition or animation is running. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 
 describe('article screens', () => {
   const j = journeyForSuite({ login: true })
@@ -93,7 +93,7 @@ describe('article screens', () => {
     const preview = page.locator('.van-image-preview')
     await preview.waitFor()
     await page.waitForFunction(() => (document.querySelector('.van-image-preview img') as HTMLImageElement | null)?.naturalWidth)
-    await settled(page)
+    await untilStill(page)
     await j.shot('article-picture-preview')
     await page.locator('.van-image-preview__close-icon').tap()
     await preview.waitFor({ state: 'hidden' })
@@ -109,7 +109,7 @@ describe('article screens', () => {
     assert.equal(await viewer().locator('iframe').count(), 1)
     assert.match((await viewer().locator('iframe').getAttribute('src')) ?? '', /^blob:/)
     assert.match((await viewer().textContent()) ?? '', /安全生产管理制度\.pdf/)
-    await settled(page)
+    await untilStill(page)
     await j.shot('article-pdf')
     await closeViewer()
 

@@ -2,7 +2,7 @@ import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
-import { screenViolations } from './lib/screen-axe'
+import { seriousViolations } from './lib/axe'
 import { nextFrames, scrollToEnd, scrollToTop } from './lib/motion'
 
 declare global {
@@ -66,7 +66,7 @@ describe('home', () => {
     assert.equal(await page.locator('[data-test="tab-badge"]').textContent(), String(unread))
     assert.equal(await page.evaluate(() => window.__appBadges.at(-1)), unread)
     await j.shot('home')
-    assert.deepEqual(await screenViolations(page), [])
+    assert.deepEqual(await seriousViolations(page), [])
 
     // the banner moves on by itself after three seconds
     const offset = () => screen().locator('.van-swipe__track').evaluate((t) => getComputedStyle(t).transform)

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
-import { screenViolations } from './lib/screen-axe'
+import { seriousViolations } from './lib/axe'
 import { untilStill } from './lib/motion'
 
 describe('knowledge base', () => {
@@ -37,7 +37,7 @@ describe('knowledge base', () => {
     assert.equal(d[t.indexOf('2024年度工作总结')], '2024-3-1')
     assert.equal(d[t.indexOf('关于印发《安全生产管理制度》的通知')], '2026-11-20')
     await j.shot('knowledge')
-    assert.deepEqual(await screenViolations(j.page), [])
+    assert.deepEqual(await seriousViolations(j.page), [])
 
     await tab('学习资料').tap()
     await listed('黑臭水体治理技术指南（学习版）')
@@ -60,7 +60,7 @@ describe('knowledge base', () => {
     // the picture waits for the tab underline to slide over
     await untilStill(screen().locator('[data-test="kb-tabs"]'))
     await j.shot('knowledge-projects')
-    assert.deepEqual(await screenViolations(j.page), [])
+    assert.deepEqual(await seriousViolations(j.page), [])
     await sub('勘测类项目').tap()
     await listed('地形测量作业规程')
     await tab('公司文件').tap()
@@ -88,7 +88,7 @@ describe('knowledge base', () => {
     assert.equal(await screen().locator('[data-test="attachments"] h3').textContent(), '附件:')
     assert.deepEqual(await screen().locator('[data-test="attachment"]').allTextContents(), ['地形测量作业规程.pdf'])
     await j.shot('project-details')
-    assert.deepEqual(await screenViolations(page), [])
+    assert.deepEqual(await seriousViolations(page), [])
     await screen().locator('[data-test="attachment"]').tap()
     const viewer = page.locator('[data-test="document-viewer"]')
     await viewer.waitFor()
@@ -116,14 +116,14 @@ describe('knowledge base', () => {
     assert.deepEqual(await screen().locator('[data-test="kb-tile"]').allTextContents(), ['公司文件', '学习资料'])
     await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-test="kb-tile"] img')).every((i) => (i as HTMLImageElement).naturalWidth > 0))
     await j.shot('knowledge-grid')
-    assert.deepEqual(await screenViolations(page), [])
+    assert.deepEqual(await seriousViolations(page), [])
     await screen().locator('[data-test="kb-tile"]', { hasText: '学习资料' }).tap()
     await waitRoute('pages/data/list')
     await listed('黑臭水体治理技术指南（学习版）')
     assert.equal(await screen().locator('.lq-titlebar h1').textContent(), '文章列表')
     assert.equal(await entries().count(), 3)
     await j.shot('knowledge-list')
-    assert.deepEqual(await screenViolations(page), [])
+    assert.deepEqual(await seriousViolations(page), [])
     await entries().filter({ hasText: '施工现场临时用电安全知识' }).tap()
     await waitRoute('pages/detail/detail')
     await screen().locator('[data-test="article-title"]', { hasText: '施工现场临时用电安全知识' }).waitFor()

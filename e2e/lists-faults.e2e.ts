@@ -2,7 +2,7 @@ import { afterEach, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
-import { screenViolations } from './lib/screen-axe'
+import { seriousViolations } from './lib/axe'
 import { FAULT_TOAST, forgetToasts, holdAnswers, injectFault as inject, sawToast, watchToasts, type Fault, type RequestMatch } from './lib/faults'
 import { scrollToEnd, scrollToTop } from './lib/motion'
 import { onScreen, tapTab } from './lib/session-ui'
@@ -77,7 +77,7 @@ describe('lists after refused and failed calls', () => {
       if (fault === 'refused 500') {
         await toastsGone()
         await j.shot('home-failed')
-        assert.deepEqual(await screenViolations(j.page), [])
+        assert.deepEqual(await seriousViolations(j.page), [])
       }
       await lift()
       await tapTab(j.page, '我的')
@@ -151,7 +151,7 @@ describe('lists after refused and failed calls', () => {
     assert.equal(await screen().locator('text=暂无记录').count(), 0)
     await toastsGone()
     await j.shot('messages-failed')
-    assert.deepEqual(await screenViolations(j.page), [])
+    assert.deepEqual(await seriousViolations(j.page), [])
     await lift()
     await retry.tap()
     await messages().filter({ hasText: '元旦' }).first().waitFor()
@@ -231,7 +231,7 @@ describe('lists after refused and failed calls', () => {
       if (fault === 'HTTP 503') {
         await toastsGone()
         await j.shot('knowledge-failed')
-        assert.deepEqual(await screenViolations(j.page), [])
+        assert.deepEqual(await seriousViolations(j.page), [])
       }
       await lift()
       await (again === 'retry' ? retry : tab(library)).tap()
@@ -257,7 +257,7 @@ describe('lists after refused and failed calls', () => {
       if (fault === 'connection reset') {
         await toastsGone()
         await j.shot('knowledge-list-failed')
-        assert.deepEqual(await screenViolations(j.page), [])
+        assert.deepEqual(await seriousViolations(j.page), [])
       }
       await lift()
       await retry.tap()
@@ -281,7 +281,7 @@ describe('lists after refused and failed calls', () => {
     assert.equal(await screen().locator('[data-test="article-skeleton"]').count(), 1)
     await toastsGone()
     await j.shot('project-details-failed')
-    assert.deepEqual(await screenViolations(j.page), [])
+    assert.deepEqual(await seriousViolations(j.page), [])
     await lift()
     await retry.tap()
     await screen().locator('[data-test="article-title"]', { hasText: '河道清淤施工组织设计范本' }).waitFor()

@@ -6,7 +6,6 @@ import { artifacts, type Journey } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import {
   fillLogin,
-  holdRequests,
   inScreen,
   installClock,
   livePages,
@@ -18,10 +17,11 @@ import {
   passTime,
   pictureSize,
   screenPath,
-  screenViolations,
   seeToast,
   tapTab,
 } from './lib/session-ui'
+import { holdAnswers } from './lib/faults'
+import { seriousViolations } from './lib/axe'
 
 const ACCOUNT = 'zhangwei'
 const PASSWORD = 'Lanqi@2026'
@@ -72,7 +72,7 @@ describe('logging in and staying logged in', () => {
     // the white reaches the bottom of the screen
     const [form, body] = await Promise.all([inScreen(page, '.login').boundingBox(), inScreen(page, 'main').boundingBox()])
     assert.ok(form && body && Math.round(form.y + form.height) >= Math.round(body.y + body.height))
-    assert.deepEqual(await screenViolations(page), [])
+    assert.deepEqual(await seriousViolations(page), [])
     assert.deepEqual(browserErrors(j), [])
   })
 
@@ -182,10 +182,10 @@ describe('logging in and staying logged in', () => {
     await logoutFromMine(page)
     await fillLogin(page, ACCOUNT, PASSWORD, false)
     await j.clearJournal()
-    const slow = await holdRequests(page, '**/auth/login')
+    const slow = await holdAnswers(page, { path: '/auth/login' })
     const button = inScreen(page, '[data-test="login-submit"]')
     await button.tap()
-    await slow.arrived()
+    await slow.arrived
     await button.filter({ hasText: '登录中' }).waitFor()
     for (const _ of [1, 2]) {
       await passTime(j, 2300)

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
-import { screenViolations } from './lib/screen-axe'
+import { seriousViolations } from './lib/axe'
 import { scrollToEnd as toEnd, untilStill } from './lib/motion'
 
 describe('messages', () => {
@@ -37,7 +37,7 @@ describe('messages', () => {
     assert.ok((await screen().locator('.news__unread').count()) > 0)
     assert.equal(await screen().locator('[data-test="news-more"]').textContent(), '上拉加载更多')
     await j.shot('messages')
-    assert.deepEqual(await screenViolations(page), [])
+    assert.deepEqual(await seriousViolations(page), [])
 
     await j.clearJournal()
     for (const expected of [20, 23]) {

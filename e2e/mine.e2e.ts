@@ -4,7 +4,6 @@ import type { CDPSession, Page } from 'playwright-core'
 import type { Journey } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import {
-  holdRequests,
   inScreen,
   livePages,
   loginFields,
@@ -13,11 +12,12 @@ import {
   onScreen,
   pictureSize,
   screenPath,
-  screenViolations,
   seeToast,
-  settled,
   tapTab,
 } from './lib/session-ui'
+import { holdAnswers } from './lib/faults'
+import { seriousViolations } from './lib/axe'
+import { untilStill } from './lib/motion'
 
 const ACCOUNT = 'zhangwei'
 const PASSWORD = 'Lanqi@2026'
@@ -40,7 +40,7 @@ describe('personal centre', () => {
     const { page } = j
     await page.goto(j.url)
     await onScreen(page, 'pages/index/index')
-    const slow = await holdRequests(page, '**/admin/current')
+    const slow = await holdAnswers(page, { path: '/admin/current' })
     await tapTab(page, '我的')
     await onScreen(page, 'pages/mine/index')
     await inScreen(page, '[data-test="mine-loading"]').waitFor()
@@ -49,9 +49,9 @@ describe('personal centre', () => {
     await inScreen(page, '[data-test="mine-nickname"]').filter({ hasText: '张伟' }).waitFor()
     assert.equal(await inScreen(page, '[data-test="mine-loading"]').count(), 0)
     await j.shot('mine')
-    assert.deepEqual(await screenViolations(page), [])
+    assert.deepEqual(await seriousViolations(page), [])
 
-    const slowAgain = await holdRequests(page, '**/admin/current')
+    const slowAgain = await holdAnswers(page, { path: '/admin/current' })
     await openPersonalData(page)
     await inScreen(page, '[data-test="pd-loading"]').waitFor()
     assert.equal(await inScreen(page, '.personal').getAttribute('aria-busy'), 'true')
@@ -67,7 +67,7 @@ describe('personal centre', () => {
     assert.ok(avatar.width > 0)
     assert.equal(await inScreen(page, '.personal').getAttribute('aria-busy'), 'false')
     await j.shot('personal-data')
-    assert.deepEqual(await screenViolations(page), [])
+    assert.deepEqual(await seriousViolations(page), [])
   })
 
   // Opening and closing the screen twice, then changing the avatar: one upload.
@@ -243,7 +243,7 @@ describe('personal centre', () => {
     assert.equal(await inScreen(page, '[data-test="setting-push"]').getAttribute('aria-checked'), 'true')
     assert.equal(await inScreen(page, '[data-test="setting-warn"]').getAttribute('aria-checked'), 'false')
     await j.shot('setting')
-    assert.deepEqual(await screenViolations(page), [])
+    assert.deepEqual(await seriousViolations(page), [])
     await inScreen(page, '[data-test="setting-warn"]').tap()
     assert.equal(await inScreen(page, '[data-test="setting-warn"]').getAttribute('aria-checked'), 'true')
     assert.equal(await inScreen(page, '[data-test="setting-logout"]').textContent(), '退出登录')
@@ -256,13 +256,13 @@ describe('personal centre', () => {
     await inScreen(page, '[data-test="feedback-text"]').fill('字'.repeat(250))
     assert.equal(await count.textContent(), '200/200')
     assert.match((await visibleText(page)) ?? '', /上传照片.*最多上传3张照片/)
-    assert.deepEqual(await screenViolations(page), [])
+    assert.deepEqual(await seriousViolations(page), [])
 
     await openByAddress('pages/mine/mynews')
     assert.equal(await inScreen(page, '[data-test="nav-button-0"]').textContent(), '编辑')
     assert.deepEqual(await inScreen(page, '.mynews__heading').allTextContents(), ['工单消息', '系统消息', '系统消息', '工单消息'])
     assert.equal(await inScreen(page, '.mynews__text').first().textContent(), '收到一个新的【维修工单】，点击查看详情。')
-    assert.deepEqual(await screenViolations(page), [])
+    assert.deepEqual(await seriousViolations(page), [])
 
     for (const [file, title, sections] of [
       ['privacy.html', '澜启环境隐私政策', 10],
@@ -296,7 +296,7 @@ describe('personal centre', () => {
     const [form, body] = await Promise.all([inScreen(page, '.modify').boundingBox(), inScreen(page, 'main').boundingBox()])
     assert.ok(form && body && Math.round(form.y + form.height) >= Math.round(body.y + body.height), 'the white reaches the bottom')
     await j.shot('password-change-form')
-    assert.deepEqual(await screenViolations(page), [])
+    assert.deepEqual(await seriousViolations(page), [])
     await j.clearJournal()
 
     const fill = async (old: string, a: string, b: string) => {
@@ -310,7 +310,7 @@ describe('personal centre', () => {
     const dialog = page.locator('.van-dialog:visible')
     await dialog.filter({ hasText: '两次输入的密码不同，请重新输入' }).waitFor()
     assert.equal(await dialog.locator('.van-dialog__cancel').count(), 0)
-    await settled(dialog)
+    await untilStill(dialog)
     await j.shot('password-change')
     await dialog.locator('.van-dialog__confirm').tap()
     await dialog.waitFor({ state: 'hidden' })

@@ -4,7 +4,7 @@ import type { Locator, Page, Route } from 'playwright-core'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
-import { seriousViolationsWithin } from './lib/axe-within'
+import { untilStill } from './lib/motion'
 import { chunkOf, isChunkOf } from './lib/chunks'
 import { fillLogin, inScreen, onScreen, tapTab } from './lib/session-ui'
 
@@ -28,7 +28,7 @@ describe('app shell', () => {
     assert.equal(bg, 'rgb(0, 152, 255)')
     await j.shot('shell-home')
     // the home screen's own content is checked by its journey; here the shell around it
-    assert.deepEqual(await seriousViolationsWithin(page, ['section[data-page]:not([aria-hidden="true"]) > .lq-titlebar', '[data-test="tabbar"]']), [])
+    assert.deepEqual(await seriousViolations(page, ['section[data-page]:not([aria-hidden="true"]) > .lq-titlebar', '[data-test="tabbar"]']), [])
 
     const tabs: Array<[string, string, string]> = [
       ['消息', '消息中心', 'pages/newsH/index'],
@@ -87,7 +87,7 @@ describe('feedback while the toast and dialog code cannot be fetched', () => {
     assert.equal(await dialog.getAttribute('role'), 'dialog')
     assert.equal(await dialog.getAttribute('aria-label'), '提示')
     assert.match((await dialog.textContent()) ?? '', /确定全部设置已读吗？/)
-    assert.deepEqual(await seriousViolationsWithin(page, ['[data-plain-ui="dialog"]']), [])
+    assert.deepEqual(await seriousViolations(page, ['[data-plain-ui="dialog"]']), [])
     await j.shot('feedback-plain-dialog')
 
     await j.clearJournal()
@@ -110,8 +110,8 @@ describe('feedback while the toast and dialog code cannot be fetched', () => {
     const dialog = page.locator('.van-dialog', { hasText: '确定全部设置已读吗？' })
     await dialog.waitFor()
     assert.equal(await dialog.getAttribute('aria-label'), '提示')
-    await settled(page)
-    assert.deepEqual(await seriousViolationsWithin(page, ['.van-dialog']), [])
+    await untilStill(page)
+    assert.deepEqual(await seriousViolations(page, ['.van-dialog']), [])
     await j.shot('feedback-dialog')
     await dialog.locator('button', { hasText: '确定' }).tap()
     await page.locator('.van-toast', { hasText: '服务繁忙' }).waitFor()
@@ -217,7 +217,3 @@ async function assertText(loc: Locator, text: string) {
   assert.equal((await loc.first().textContent())?.trim(), text)
 }
 
-/** Waits until no transition or animation is running (dialogs fade in). */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}

@@ -13,14 +13,18 @@ export interface AxeViolation {
   targets: string[]
 }
 
-/** The serious and critical violations on the page (an empty list when it passes). */
-export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+/**
+ * The serious and critical violations on the page, or only inside the elements
+ * the selectors find (an empty list when it passes).
+ */
+export async function seriousViolations(page: Page, within?: string[]): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<{ violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[] }> }> }> } }).axe
-    const { violations } = await axe.run(document, { resultTypes: ['violations'] })
+  return page.evaluate(async (include) => {
+    type Result = { violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[] }> }> }
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<Result> } }).axe
+    const { violations } = await axe.run(include ? { include: include.map((s) => [s]) } : document, { resultTypes: ['violations'] })
     return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }))
-  })
+  }, within ?? null)
 }

@@ -81,6 +81,8 @@ export async function holdAnswers(page: Page, match: RequestMatch) {
   await page.route(pattern, handler)
   return {
     arrived,
+    /** how many requests are waiting */
+    count: () => held.length,
     async release() {
       release()
       await Promise.all(held)

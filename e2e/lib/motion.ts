@@ -19,10 +19,15 @@ export async function scrollToEnd(page: Page): Promise<void> {
 export const scrollToTop = (page: Page) => visiblePage(page).locator('.lq-page__body').evaluate((el) => el.scrollTo(0, 0))
 
 /**
- * Waits until the element and everything inside it stand still: fully opaque,
- * with no transition or animation running (a fade-in, a sliding tab underline).
+ * Waits until the element and everything inside it (or the whole page) stand
+ * still: fully opaque, with no transition or animation running (a fade-in, a
+ * sliding tab underline).
  */
-export async function untilStill(target: Locator): Promise<void> {
+export async function untilStill(target: Locator | Page): Promise<void> {
+  if (!('waitFor' in target)) {
+    await target.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' && !a.pending))
+    return
+  }
   await target.waitFor()
   const handle = await target.elementHandle()
   await target.page().waitForFunction(

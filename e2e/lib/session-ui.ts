@@ -1,8 +1,7 @@
 // Steps of the login and personal-centre journeys, done the way a user does them.
 import assert from 'node:assert/strict'
-import type { Locator, Page, Route } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { visiblePage, type Journey } from './harness'
-import { seriousViolations, type AxeViolation } from './axe'
 
 /** The screen on top, by its page path, once it is visible. */
 export async function onScreen(page: Page, path: string, timeout = 10_000): Promise<void> {
@@ -73,54 +72,6 @@ export async function installClock(j: Journey, page: Page = j.page): Promise<voi
 export async function passTime(j: Journey, ms: number, page: Page = j.page): Promise<void> {
   j.clock.advance(ms)
   await page.clock.fastForward(ms)
-}
-
-/** Waits until every transition and animation inside the element has ended (a dialog that opens). */
-export const settled = (locator: Locator) =>
-  locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)).then(() => undefined))
-
-/**
- * Serious and critical accessibility faults of what a screen of this area
- * draws. The title bar's contrast, the tab bar's names and Vant's unnamed
- * popups and toasts belong to the app shell, which checks them itself: those
- * rules are left out where they hit the shell's own elements, nowhere else.
- */
-export async function screenViolations(page: Page): Promise<AxeViolation[]> {
-  const SHELL_RULES = new Set(['color-contrast', 'label-content-name-mismatch', 'aria-dialog-name'])
-  const found = await seriousViolations(page)
-  const inShell = await page.evaluate(
-    (targets) => targets.map((t) => !!document.querySelector(t)?.closest('.lq-titlebar, [data-test="tabbar"], .van-toast, .van-overlay')),
-    found.flatMap((v) => v.targets),
-  )
-  let i = 0
-  return found
-    .map((v) => ({ ...v, targets: v.targets.filter(() => !(inShell[i++] && SHELL_RULES.has(v.id))) }))
-    .filter((v) => v.targets.length > 0)
-}
-
-/** Holds the page's requests to `pattern` until released, as a very slow network would. */
-export async function holdRequests(page: Page, pattern: string) {
-  const held: Route[] = []
-  let open = false
-  let arrived = () => {}
-  const first = new Promise<void>((r) => (arrived = r))
-  await page.route(pattern, async (route) => {
-    if (open) return route.continue()
-    held.push(route)
-    arrived()
-  })
-  return {
-    /** how many requests are waiting */
-    count: () => held.length,
-    /** Resolves once the first request has come. */
-    arrived: () => first,
-    async release() {
-      await first
-      open = true
-      for (const r of held) await r.continue()
-      await page.unroute(pattern)
-    },
-  }
 }
 
 /**
