@@ -37,8 +37,11 @@ describe('workflow and notification service tables', () => {
     ['readnewsH', () => readnewsH(7), 'POST', '/notification/read', { id: 7 }],
     ['readallnewsH', () => readallnewsH('', 'system'), 'POST', '/notification/readall', { ids: '', group_type: 'system' }],
   ])('%s sends %s %s', async (_, call, method, url, body) => {
+    const before = transport.requests.length
     await call()
-    const req = transport.requests.at(-1)!
+    // the one request this call sent
+    expect(transport.requests).toHaveLength(before + 1)
+    const req = transport.requests[before]
     expect([req.method, req.url.replace('http://api.test', '')]).toEqual([method, url])
     expect(body === undefined ? undefined : JSON.parse(String(req.body))).toEqual(body)
   })

@@ -252,7 +252,8 @@ describe('host operations', () => {
       { vModel: 'who', label: '人员', type: 'input', required: true },
       table([{ vModel: 'x', label: 'X', type: 'input', required: true }]),
     )
-    await w.vm.getData().catch(() => undefined)
+    // both fields start empty, so validation shows their messages first
+    await expect(w.vm.getData()).rejects.toThrow('valid error!')
     w.vm.setData('who', 'Li')
     w.vm.setData('costs.0.x', 'cell')
     await flushPromises()

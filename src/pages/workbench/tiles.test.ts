@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildFlowTiles, type FlowLike } from './workbench-tiles'
+import { buildFlowTiles, type FlowLike } from './tiles'
 
 const flow = (id: number, extra: Partial<FlowLike> = {}): FlowLike => ({ id, name: `流程${id}`, icon: '', resource_id: 100 + id, ...extra })
 const ids = (tiles: { flow?: FlowLike }[]) => tiles.map((t) => t.flow!.id)
