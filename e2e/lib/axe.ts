@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
+import { untilStill } from './motion'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -14,10 +15,12 @@ export interface AxeViolation {
 }
 
 /**
- * The serious and critical violations on the page, or only inside the elements
- * the selectors find (an empty list when it passes).
+ * The serious and critical violations on the page once it stands still, or
+ * only inside the elements the selectors find (an empty list when it passes).
  */
 export async function seriousViolations(page: Page, within?: string[]): Promise<AxeViolation[]> {
+  // colours half-way through a fade are no colours the user reads
+  await untilStill(page)
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
   return page.evaluate(async (include) => {
     type Result = { violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[] }> }> }

@@ -21,17 +21,23 @@ export const scrollToTop = (page: Page) => visiblePage(page).locator('.lq-page__
 /**
  * Waits until the element and everything inside it (or the whole page) stand
  * still: fully opaque, with no transition or animation running (a fade-in, a
- * sliding tab underline).
+ * sliding tab underline). Endless ones (a spinner, a skeleton's shimmer) never
+ * end, so they do not count.
  */
 export async function untilStill(target: Locator | Page): Promise<void> {
   if (!('waitFor' in target)) {
-    await target.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' && !a.pending))
+    await target.waitForFunction(() =>
+      document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || (a.playState !== 'running' && !a.pending)),
+    )
     return
   }
   await target.waitFor()
   const handle = await target.elementHandle()
   await target.page().waitForFunction(
-    (el) => !!el && getComputedStyle(el).opacity === '1' && el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running' && !a.pending),
+    (el) =>
+      !!el &&
+      getComputedStyle(el).opacity === '1' &&
+      el.getAnimations({ subtree: true }).every((a) => a.effect?.getTiming().iterations === Infinity || (a.playState !== 'running' && !a.pending)),
     handle,
   )
 }
