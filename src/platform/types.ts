@@ -165,10 +165,14 @@ export interface DownloadOptions {
 export interface DownloadResult {
   statusCode: number
   tempFilePath: string
+  /** The file's own name where the platform learns it (a browser's temporary address has none). */
+  fileName?: string
 }
 
 export interface DownloaderFacility {
   download(options: DownloadOptions): Promise<DownloadResult>
+  /** Keeps a downloaded file for good; resolves to its lasting address. */
+  saveFile?(tempFilePath: string, name?: string): Promise<string>
 }
 
 export interface DocumentFacility {
@@ -181,6 +185,7 @@ export interface AudioFacility {
 }
 
 export interface PhoneFacility {
+  /** Opens the dialler; throws PlatformError when it cannot be opened. */
   call(number: string): void
   sms(number: string, body?: string): void
 }
@@ -189,7 +194,7 @@ export interface ClipboardFacility {
   write(text: string): Promise<void>
 }
 
-export type PermissionName = 'camera' | 'location' | 'photos' | 'storage' | 'contacts'
+export type PermissionName = 'camera' | 'location' | 'photos' | 'storage' | 'contacts' | 'phone'
 export type PermissionState = 'granted' | 'denied' | 'prompt'
 
 export interface PermissionsFacility {

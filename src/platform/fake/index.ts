@@ -5,6 +5,8 @@ import type {
   AppVisibility,
   KeyValueStorage,
   LocalFile,
+  PermissionName,
+  PermissionState,
   Platform,
   Position,
   ScanResult,
@@ -56,8 +58,19 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     opened: [] as string[],
     previewed: [] as string[][],
     downloads: [] as Array<{ url: string; headers?: Record<string, string> }>,
-    /** answers of the next downloads (200 with a fresh path when empty) */
-    downloadReplies: [] as Array<{ statusCode: number } | Error>,
+    /** answers of the next downloads (200 with a fresh path when empty); `progress`: the shares reported on the way */
+    downloadReplies: [] as Array<{ statusCode: number; path?: string; fileName?: string; progress?: number[] } | Error>,
+    saved: [] as Array<{ path: string; name?: string }>,
+    saveErrors: [] as Error[],
+    /** failures of the next dial attempts */
+    callErrors: [] as Error[],
+    /** permission states by name ('granted' when not set); a request answers `permissionAnswers` */
+    permissions: {} as Partial<Record<PermissionName, PermissionState>>,
+    permissionAnswers: {} as Partial<Record<PermissionName, PermissionState>>,
+    permissionRequests: [] as Array<{ name: PermissionName; explanation?: { title: string; text: string } }>,
+    installs: [] as string[],
+    installErrors: [] as Error[],
+    restarts: 0,
     /** failures of the next document openings */
     openErrors: [] as Error[],
   }
@@ -135,8 +148,18 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
         state.downloads.push({ url: opt.url, headers: opt.headers })
         const reply = state.downloadReplies.shift()
         if (reply instanceof Error) throw reply
-        opt.onProgress?.(100)
-        return { statusCode: reply?.statusCode ?? 200, tempFilePath: `fake://download/${state.downloads.length}` }
+        for (const p of reply?.progress ?? [100]) opt.onProgress?.(p)
+        return {
+          statusCode: reply?.statusCode ?? 200,
+          tempFilePath: reply?.path ?? `fake://download/${state.downloads.length}`,
+          ...(reply?.fileName ? { fileName: reply.fileName } : {}),
+        }
+      },
+      async saveFile(path: string, name?: string) {
+        const err = state.saveErrors.shift()
+        if (err) throw err
+        state.saved.push({ path, name })
+        return `fake://saved/${state.saved.length}`
       },
     },
     documents: {
@@ -149,15 +172,32 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     },
     audio: { play: async (src: string) => void state.played.push(src) },
     phone: {
-      call: (n: string) => void state.calls.push(n),
+      call(n: string) {
+        const err = state.callErrors.shift()
+        if (err) throw err
+        state.calls.push(n)
+      },
       sms: (number: string, body?: string) => void state.sms.push({ number, body }),
     },
     clipboard: { write: async (t: string) => void (state.clipboard = t) },
     permissions: {
-      check: async () => 'granted' as const,
-      request: async () => 'granted' as const,
+      check: async (name: PermissionName): Promise<PermissionState> => state.permissions[name] ?? 'granted',
+      async request(name: PermissionName, explanation?: { title: string; text: string }): Promise<PermissionState> {
+        state.permissionRequests.push({ name, explanation })
+        const answer = state.permissionAnswers[name] ?? 'granted'
+        state.permissions[name] = answer
+        return answer
+      },
     },
-    installer: { supported: false, install: async () => {}, restart: () => {} },
+    installer: {
+      supported: false,
+      async install(path: string) {
+        const err = state.installErrors.shift()
+        if (err) throw err
+        state.installs.push(path)
+      },
+      restart: () => void state.restarts++,
+    },
   } satisfies Platform
 
   return Object.assign(platform, {

@@ -1,8 +1,30 @@
 import type { DownloaderFacility } from '../types'
 import { PlatformError } from '../types'
 
+/** The file name a download's Content-Disposition gives (RFC 5987 form first). */
+export function fileNameOf(disposition: string | null): string {
+  if (!disposition) return ''
+  const star = /filename\*\s*=\s*(?:UTF-8|utf-8)''([^;]+)/.exec(disposition)
+  if (star) {
+    try {
+      return decodeURIComponent(star[1].trim())
+    } catch {
+      /* fall through to the plain form */
+    }
+  }
+  return /filename\s*=\s*"?([^";]+)"?/.exec(disposition)?.[1]?.trim() ?? ''
+}
+
 export function createWebDownloader(): DownloaderFacility {
   return {
+    // a browser keeps a file by handing it to its own downloads
+    async saveFile(tempFilePath, name) {
+      const a = document.createElement('a')
+      a.href = tempFilePath
+      a.download = name ?? ''
+      a.click()
+      return tempFilePath
+    },
     download({ url, headers = {}, onProgress, saveAs }) {
       return new Promise((resolve, reject) => {
         const xhr = new XMLHttpRequest()
@@ -22,7 +44,8 @@ export function createWebDownloader(): DownloaderFacility {
             a.download = saveAs
             a.click()
           }
-          resolve({ statusCode: xhr.status, tempFilePath })
+          const fileName = fileNameOf(xhr.getResponseHeader('content-disposition'))
+          resolve({ statusCode: xhr.status, tempFilePath, ...(fileName ? { fileName } : {}) })
         }
         xhr.onerror = () => reject(new PlatformError('failed', 'downloader'))
         xhr.ontimeout = () => reject(new PlatformError('timeout', 'downloader'))

@@ -107,10 +107,26 @@ function createAudio(): AudioFacility {
   }
 }
 
+// A link the browser follows hands the address to the phone's dialler or
+// messages app; the page itself stays where it is.
+function openExternal(address: string, facility: string) {
+  try {
+    const a = document.createElement('a')
+    a.href = address
+    a.rel = 'noopener'
+    a.style.display = 'none'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+  } catch (e) {
+    throw new PlatformError('failed', facility, (e as Error).message)
+  }
+}
+
 function createPhone(): PhoneFacility {
   return {
-    call: (n) => void (window.location.href = `tel:${encodeURIComponent(n)}`),
-    sms: (n, body) => void (window.location.href = `sms:${encodeURIComponent(n)}${body ? `?body=${encodeURIComponent(body)}` : ''}`),
+    call: (n) => openExternal(`tel:${encodeURIComponent(n)}`, 'phone'),
+    sms: (n, body) => openExternal(`sms:${encodeURIComponent(n)}${body ? `?body=${encodeURIComponent(body)}` : ''}`, 'sms'),
   }
 }
 
