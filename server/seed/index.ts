@@ -1,6 +1,7 @@
 import { rngFor } from '../lib/prng'
 import type { Db } from '../store/db'
 import type { FileStore } from '../store/files'
+import { seedAttendance } from './attendance'
 import { seedBpm } from './bpm'
 import { seedCmsPages } from './cms'
 import { seedDocuments } from './documents'
@@ -8,6 +9,7 @@ import { seedNews } from './news'
 import { seedAnnouncements, seedNotifications } from './notification'
 import { seedOrg } from './org'
 import { seedProjectDocs } from './projectdocs'
+import { seedProjects } from './projects'
 
 export interface SeedInput {
   files: FileStore
@@ -27,5 +29,7 @@ export function seedDb({ files, passwords }: SeedInput): Db {
   const { projectDocs } = seedProjectDocs(rngFor('projectdocs'), files)
   const bpm = seedBpm(rngFor('bpm'), files, org.users)
   const notifications = seedNotifications(rngFor('notifications'), org.users)
-  return { ...org, cmsArchives, cmsBlocks, documents, projectDocs, bpm, notifications }
+  const { projects } = seedProjects(rngFor('projects'), files, org.users)
+  const attendance = seedAttendance(org.users)
+  return { ...org, cmsArchives, cmsBlocks, documents, projectDocs, bpm, notifications, attendance, projects }
 }

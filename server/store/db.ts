@@ -3,10 +3,12 @@
  * reset. Routes read `ctx.db` afresh on every request (a reset replaces it).
  * Each feature adds its own section here and its seeder in seed/index.ts.
  */
+import type { AttendanceData } from './attendance'
 import type { BpmData } from './bpm'
 import type { CmsArchive } from './cms'
 import type { CmsBlock, DocumentRow, ProjectDocRow } from './content'
 import type { NotificationRow } from './notifications'
+import type { ProjectData } from './projects'
 
 export interface Db {
   depts: Dept[]
@@ -23,6 +25,10 @@ export interface Db {
   bpm: BpmData
   /** messages of every user (store/notifications.ts) */
   notifications: NotificationRow[]
+  /** engineering projects, members, required documents, reviews (store/projects.ts) */
+  projects: ProjectData
+  /** groups, shifts, places and stored punches (store/attendance.ts) */
+  attendance: AttendanceData
 }
 
 export interface Dept {

@@ -80,6 +80,12 @@ function resolveUrl(url: string, baseUrl: string): string {
   return baseUrl.replace(/\/+$/, '') + (url.startsWith('/') ? url : `/${url}`)
 }
 
+function ownOrigin(url: string, baseUrl: string): boolean {
+  if (!/^[a-z][a-z\d+\-.]*:\/\//i.test(url)) return true
+  const origin = (u: string) => /^[a-z][a-z\d+\-.]*:\/\/[^/?#]*/i.exec(u)?.[0].toLowerCase() ?? ''
+  return !!baseUrl && origin(url) === origin(baseUrl)
+}
+
 function normaliseHeaders(header: Record<string, string> | undefined): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(header ?? {})) out[k.toLowerCase() === 'content-type' ? 'Content-Type' : k] = v
@@ -118,10 +124,13 @@ export function createClient(setup: RequestSetup): RequestClient {
 
   function prepare(config: Call): Prepared {
     const headers = normaliseHeaders(config.header)
-    const token = readText(STORAGE_KEYS.token)
-    if (token) headers.Authorization = token
-    headers['Device-Id'] = setup.getDeviceId()
-    if (config.custom?.auth && token) headers.token = token
+    // the session and the device id stay with our own back end (the geocoder is someone else's)
+    if (ownOrigin(config.url, setup.baseUrl)) {
+      const token = readText(STORAGE_KEYS.token)
+      if (token) headers.Authorization = token
+      headers['Device-Id'] = setup.getDeviceId()
+      if (config.custom?.auth && token) headers.token = token
+    }
 
     let body: TransportRequest['body']
     let encoding: BodyEncoding = 'none'
