@@ -4,6 +4,7 @@ import type { FileStore } from '../store/files'
 import { seedAttendance } from './attendance'
 import { seedBpm } from './bpm'
 import { seedCmsPages } from './cms'
+import { seedDicts } from './dict'
 import { seedDocuments } from './documents'
 import { seedNews } from './news'
 import { seedAnnouncements, seedNotifications } from './notification'
@@ -31,5 +32,6 @@ export function seedDb({ files, passwords }: SeedInput): Db {
   const notifications = seedNotifications(rngFor('notifications'), org.users)
   const { projects } = seedProjects(rngFor('projects'), files, org.users)
   const attendance = seedAttendance(org.users)
-  return { ...org, cmsArchives, cmsBlocks, documents, projectDocs, bpm, notifications, attendance, projects }
+  const dicts = seedDicts()
+  return { ...org, cmsArchives, cmsBlocks, documents, projectDocs, bpm, notifications, attendance, projects, dicts }
 }

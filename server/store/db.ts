@@ -7,6 +7,7 @@ import type { AttendanceData } from './attendance'
 import type { BpmData } from './bpm'
 import type { CmsArchive } from './cms'
 import type { CmsBlock, DocumentRow, ProjectDocRow } from './content'
+import type { DictRow } from '../seed/dict'
 import type { NotificationRow } from './notifications'
 import type { ProjectData } from './projects'
 
@@ -29,6 +30,8 @@ export interface Db {
   projects: ProjectData
   /** groups, shifts, places and stored punches (store/attendance.ts) */
   attendance: AttendanceData
+  /** dictionaries of the form's dictionary fields, by type (seed/dict.ts) */
+  dicts: Record<string, DictRow[]>
 }
 
 export interface Dept {
