@@ -1,5 +1,5 @@
 // The shared file upload: every screen that hands in a file goes through here.
-import { request } from '@/util/request'
+import { request, type RequestCustom } from '@/util/request'
 
 /** What a caller hands in: "flow" with "2" (form fields, signatures), "file" with "1" (clock-in photos, stage documents). */
 export type UploadCategory = 'flow' | 'file'
@@ -18,11 +18,12 @@ export const uploadFile = (
   filePath: string,
   category: UploadCategory,
   visibility: UploadVisibility,
-  options: { onProgress?: (percent: number) => void } = {},
+  options: { onProgress?: (percent: number) => void; custom?: RequestCustom } = {},
 ) =>
   request.upload<FileUploadAnswer>('/file/upload', {
     filePath,
     name: 'file',
     params: { category, public: visibility },
     onProgress: options.onProgress,
+    custom: options.custom,
   })
