@@ -65,11 +65,17 @@ describe('rendering', () => {
     await expect(w.vm.getData()).resolves.toEqual({ secret: 'kept', c: '#ff0000' })
   })
 
-  it('renders the known fields of a description with unknown kinds and logs the unknown', () => {
-    const w = mountForm({ vModel: 'a', label: 'A', type: 'input' }, { vModel: 'x', label: 'X', type: 'hologram' } as unknown as FieldSchema)
+  it('shows a field of an unknown kind as plain text of its value, validates it, and logs the kind once', async () => {
+    const w = mountForm(
+      { vModel: 'a', label: 'A', type: 'input' },
+      { vModel: 'x', label: 'X', type: 'hologram', defaultValue: { deep: 1 } } as unknown as FieldSchema,
+      { vModel: 'y', label: 'Y', type: 'hologram', required: true } as unknown as FieldSchema,
+    )
     expect(w.find('[data-path="fields.a"]').exists()).toBe(true)
-    expect(w.find('[data-path="fields.x"]').exists()).toBe(false)
-    expect(log.entries()).toEqual([expect.objectContaining({ level: 'warn', detail: { vModel: 'x', kind: 'hologram' } })])
+    expect(item(w, 'x').text()).toBe('X{"deep":1}')
+    expect(log.entries()).toEqual([expect.objectContaining({ level: 'warn', detail: { kind: 'hologram', vModels: ['x', 'y'] } })])
+    await expect(w.vm.getData()).rejects.toThrow('valid error!')
+    expect(ui.toasts).toEqual(['Y不能为空'])
   })
 
   it('disables the widgets of fields that are not writable', () => {

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { kindOf } from './kinds'
+import PlainValue from './PlainValue.vue'
 import { builtInWidgets } from './widgets'
 import type { FieldKind, FieldKindMap, FieldSchema, FormRow, FormValues } from './types'
 
@@ -47,7 +48,15 @@ export function registerWidgets(entries: WidgetRegistry): void {
   Object.assign(registry, entries)
 }
 
-/** The widget that shows a field, or undefined for a kind that has none. */
-export function widgetOf(field: FieldSchema): WidgetEntry | undefined {
-  return (registry as Record<string, WidgetEntry | undefined>)[kindOf(field)]
+/** What a field of a kind without a widget gets: its value as plain read-only text. */
+export const plainValueWidget: WidgetEntry = { component: PlainValue }
+
+/** The field's kind has a widget of its own. */
+export function isKnownKind(field: FieldSchema): boolean {
+  return kindOf(field) in registry
+}
+
+/** The widget that shows a field; the plain text for a kind that has none. */
+export function widgetOf(field: FieldSchema): WidgetEntry {
+  return (registry as Record<string, WidgetEntry | undefined>)[kindOf(field)] ?? plainValueWidget
 }

@@ -1,6 +1,11 @@
 // The widgets this form knows, by kind. A new kind plugs in with one entry here
 // (or with registerWidget from its own module); the generator is not touched.
 import { VoAmount } from '@/components/vo-amount'
+import { VoArea } from '@/components/vo-area'
+import { VoCascader } from '@/components/vo-cascader'
+import { VoDict } from '@/components/vo-dict'
+import { VoPicker } from '@/components/vo-picker'
+import { VoSwitch } from '@/components/vo-switch'
 import { VoCalculate } from '@/components/vo-calculate'
 import { VoCheckbox } from '@/components/vo-checkbox'
 import { VoColor } from '@/components/vo-color'
@@ -36,6 +41,11 @@ export const builtInWidgets = {
     settings: ({ field }) => ({ min: field.min, max: field.max, step: field.step, precision: field.precision ?? 0 }),
   },
   amount: { component: VoAmount, settings: ({ field, name }) => ({ name, showChinese: field.showChinese, formId: field.formId }) },
+  select: { component: VoPicker, settings: ({ field }) => ({ range: field.options, label: field.label }) },
+  cascader: { component: VoCascader, settings: ({ field }) => ({ options: field.options }) },
+  area: { component: VoArea, settings: ({ field }) => ({ data: field.options }) },
+  dict: { component: VoDict, settings: ({ field }) => ({ dictType: field.dictType, defaultValue: field.defaultValue }) },
+  switch: { component: VoSwitch },
   radio: { component: VoRadio, settings: ({ field }) => ({ options: field.options }) },
   checkbox: { component: VoCheckbox, settings: ({ field }) => ({ options: field.options }) },
   slider: { component: VoSlider, settings: ({ field }) => ({ min: field.min, max: field.max, step: field.step }) },

@@ -1,0 +1,1 @@
+export { default as FieldCell } from './FieldCell.vue'

@@ -1,0 +1,2 @@
+export { default as VoArea } from './VoArea.vue'
+export { DEFAULT_CODES } from './columns'

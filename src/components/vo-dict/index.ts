@@ -1,0 +1,2 @@
+export { default as VoDict } from './VoDict.vue'
+export { loadDict, type DictItem } from './load'

@@ -1,0 +1,1 @@
+export { default as VoPicker } from './VoPicker.vue'

@@ -1,0 +1,1 @@
+export { default as VoSwitch } from './VoSwitch.vue'
