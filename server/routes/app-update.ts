@@ -5,7 +5,7 @@
  *       → {has_new: "1"|"0", force_update, url, title, new_version, content}
  *
  * A version below the newest release is offered it; below the oldest supported
- * version the update is forced. Android gets the full package, iOS the resource package.
+ * version the update is forced. No token needed. Android gets the full package, iOS the resource package.
  */
 import type { DemoPlugin } from '../context'
 import { ok, text } from '../lib/envelope'
@@ -25,7 +25,8 @@ export function compareVersions(a: string, b: string): number {
 }
 
 const appUpdateRoutes: DemoPlugin = async (app) => {
-  app.get('/app/version/check', async (req) => {
+  // asked before anyone has logged in, too
+  app.get('/app/version/check', { config: { public: true } }, async (req) => {
     const q = req.query as Record<string, unknown>
     const platform = text(q.platform)
     const version = text(q.version)
