@@ -4,6 +4,7 @@ import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
 import { nextFrames, scrollToEnd, scrollToTop } from './lib/motion'
+import { pauseClock } from './lib/session-ui'
 
 declare global {
   interface Window {
@@ -70,7 +71,7 @@ describe('home', () => {
 
     // the banner moves on by itself after three seconds
     const offset = () => screen().locator('.van-swipe__track').evaluate((t) => getComputedStyle(t).transform)
-    await page.clock.pauseAt(Date.now() + 500)
+    await pauseClock(page)
     const before = await offset()
     await page.clock.runFor(3200)
     await page.waitForFunction((b) => getComputedStyle(document.querySelector('[data-test="home-swiper"] .van-swipe__track')!).transform !== b, before)

@@ -8,6 +8,7 @@ import {
   fillLogin,
   inScreen,
   installClock,
+  pauseClock,
   livePages,
   loginFields,
   loginThroughScreen,
@@ -161,7 +162,7 @@ describe('logging in and staying logged in', () => {
     await fillLogin(page, ACCOUNT, 'wrong-password', false)
     const password = inScreen(page, '[data-test="login-password"] input')
     // the page's time stands still until the gate has been tried, however slow the machine
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1)
+    await pauseClock(page)
     await password.press('Enter')
     await seeToast(page, '账号或密码错误')
     await waitForJournal(j, '/auth/login', (rows) => rows.length === 1)

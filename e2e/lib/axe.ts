@@ -19,9 +19,17 @@ export interface AxeViolation {
  * only inside the elements the selectors find (an empty list when it passes).
  */
 export async function seriousViolations(page: Page, within?: string[]): Promise<AxeViolation[]> {
-  // colours half-way through a fade are no colours the user reads
-  await untilStill(page)
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  // colours half-way through a fade are no colours the user reads: a toast may
+  // start fading while axe runs, so a finding counts once the page stood still twice
+  await untilStill(page)
+  const first = await run(page, within)
+  if (!first.length) return first
+  await untilStill(page)
+  return run(page, within)
+}
+
+function run(page: Page, within?: string[]): Promise<AxeViolation[]> {
   return page.evaluate(async (include) => {
     type Result = { violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[] }> }> }
     const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<Result> } }).axe

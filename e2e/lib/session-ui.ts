@@ -68,6 +68,23 @@ export async function installClock(j: Journey, page: Page = j.page): Promise<voi
   await page.clock.install({ time: j.clock.now() })
 }
 
+/**
+ * Stops the page's clock a moment from now; its timers then move only with
+ * `runFor`/`passTime`. The moment is read in the page and pushed further out
+ * when a busy machine has already passed it.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let ahead = 250; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + ahead)
+      return
+    } catch (e) {
+      if (!String(e).includes('to the past') || ahead > 60_000) throw e
+    }
+  }
+}
+
 /** Moves the page's and the back end's clocks on together, firing the timers that fall due. */
 export async function passTime(j: Journey, ms: number, page: Page = j.page): Promise<void> {
   j.clock.advance(ms)
