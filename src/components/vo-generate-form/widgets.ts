@@ -3,6 +3,8 @@
 import { VoAmount } from '@/components/vo-amount'
 import { VoArea } from '@/components/vo-area'
 import { VoCascader } from '@/components/vo-cascader'
+import { VoDatetimePicker } from '@/components/vo-datetime-picker'
+import { VoDatetimerangePicker } from '@/components/vo-datetimerange-picker'
 import { VoDict } from '@/components/vo-dict'
 import { VoPicker } from '@/components/vo-picker'
 import { VoSwitch } from '@/components/vo-switch'
@@ -46,6 +48,44 @@ export const builtInWidgets = {
   area: { component: VoArea, settings: ({ field }) => ({ data: field.options }) },
   dict: { component: VoDict, settings: ({ field }) => ({ dictType: field.dictType, defaultValue: field.defaultValue }) },
   switch: { component: VoSwitch },
+  'el-time-picker': {
+    component: VoDatetimePicker,
+    settings: ({ field, name }) => ({ name, format: field.format, placeholder: field.placeholder, mode: 'time', title: field.label }),
+  },
+  'el-date-picker': {
+    component: VoDatetimePicker,
+    settings: ({ field, name }) => ({
+      name,
+      format: field.format,
+      placeholder: field.placeholder,
+      title: field.label,
+      dateRange: field.dateRange,
+      mode: field.type,
+    }),
+  },
+  'fc-time-duration': {
+    component: VoDatetimerangePicker,
+    settings: ({ field, name }) => ({
+      name,
+      placeholder: field.placeholder,
+      mode: 'time',
+      title: field.label,
+      format: field.format,
+      showDuration: field.showDuration,
+    }),
+  },
+  'fc-date-duration': {
+    component: VoDatetimerangePicker,
+    settings: ({ field, name }) => ({
+      name,
+      placeholder: field.placeholder,
+      mode: 'date',
+      dateRange: field.dateRange,
+      format: field.format,
+      title: field.label,
+      showDuration: field.showDuration,
+    }),
+  },
   radio: { component: VoRadio, settings: ({ field }) => ({ options: field.options }) },
   checkbox: { component: VoCheckbox, settings: ({ field }) => ({ options: field.options }) },
   slider: { component: VoSlider, settings: ({ field }) => ({ min: field.min, max: field.max, step: field.step }) },

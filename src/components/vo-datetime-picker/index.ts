@@ -1,0 +1,2 @@
+export { default as VoDatetimePicker } from './VoDatetimePicker.vue'
+export { default as MomentPicker } from './MomentPicker.vue'

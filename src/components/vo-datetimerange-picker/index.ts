@@ -1,0 +1,1 @@
+export { default as VoDatetimerangePicker } from './VoDatetimerangePicker.vue'
