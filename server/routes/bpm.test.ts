@@ -79,3 +79,71 @@ describe('approval counts', () => {
     })
   })
 })
+
+describe('process lists', () => {
+  type Item = { id: number; task_id: number; title: string; status: number; read_time: number; update_time: number; start_time: string; node_name: string }
+  const list = async (app: Parameters<Parameters<typeof withServer>[1]>[0], token: string, path: string, query = 'pageNum=1&pageSize=10&title=') =>
+    (await get(app, `/bpm/process/${path}/list?${query}`, token)).data as { list: Item[]; total: number }
+  const post = async (app: Parameters<Parameters<typeof withServer>[1]>[0], token: string, body: unknown) =>
+    (await app.inject({ method: 'POST', url: '/bpm/process/read', headers: { authorization: token }, payload: body as object })).json()
+
+  it('answer each account its own lists, newest first, and the counts follow them', async () => {
+    await withServer({}, async (app) => {
+      const zhang = await login(app)
+      const todo = await list(app, zhang.token, 'todo')
+      expect(todo.total).toBe(3)
+      expect(todo.list.every((i) => i.status === 1 && i.task_id > 0 && i.read_time === i.update_time)).toBe(true)
+      const done = await list(app, zhang.token, 'done', 'pageNum=1&pageSize=999&title=')
+      expect(done.list.filter((i) => i.read_time < i.update_time)).toHaveLength(128)
+      const updates = done.list.map((i) => i.update_time)
+      expect(updates).toEqual([...updates].sort((a, b) => b - a))
+      expect((await list(app, zhang.token, 'copy')).total).toBe(0)
+      const mine = await list(app, zhang.token, 'my', 'pageNum=1&pageSize=99&title=')
+      expect(mine.list.every((i) => i.title.startsWith('张伟的'))).toBe(true)
+      expect(mine.list[0].start_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+
+      // lina approves zhangwei's running requests: each waits in her list
+      const lina = await login(app, 'lina')
+      const linaTodo = await list(app, lina.token, 'todo', 'pageNum=1&pageSize=99&title=')
+      const waiting = mine.list.filter((i) => i.status === 1 && i.node_name === '部门主管审批').map((i) => i.id)
+      expect(linaTodo.list.map((i) => i.id)).toEqual(expect.arrayContaining(waiting))
+      expect((await get(app, '/bpm/process/stat', lina.token)).data.todo).toBe(linaTodo.total)
+    })
+  })
+
+  it('page by ten and search the title', async () => {
+    await withServer({}, async (app) => {
+      const lina = await login(app, 'lina')
+      const pages = await Promise.all([1, 2, 3, 4].map((n) => list(app, lina.token, 'copy', `pageNum=${n}&pageSize=10&title=`)))
+      expect(pages.map((p) => p.list.length)).toEqual([10, 10, 5, 0])
+      expect(pages.map((p) => p.total)).toEqual([25, 25, 25, 25])
+      expect(new Set(pages.flatMap((p) => p.list.map((i) => i.id))).size).toBe(25)
+      const word = pages[0].list[0].title.slice(-4)
+      const found = await list(app, lina.token, 'copy', `pageNum=1&pageSize=10&title=${encodeURIComponent(word)}`)
+      expect(found.total).toBeGreaterThan(0)
+      expect(found.list.every((i) => i.title.includes(word))).toBe(true)
+      expect((await list(app, lina.token, 'copy', `pageNum=1&pageSize=10&title=${encodeURIComponent('没有这个标题')}`)).total).toBe(0)
+    })
+  })
+
+  it('mark a whole list or some items read; a bad list type is refused', async () => {
+    await withServer({}, async (app) => {
+      const lina = await login(app, 'lina')
+      const before = (await get(app, '/bpm/process/stat', lina.token)).data
+      expect(before.copy).toBe(6)
+      const copies = await list(app, lina.token, 'copy', 'pageNum=1&pageSize=99&title=')
+      const unread = copies.list.filter((i) => i.read_time < i.update_time)
+      expect((await post(app, lina.token, { ids: String(unread[0].id), type: 'copy' })).code).toBe(200)
+      expect((await get(app, '/bpm/process/stat', lina.token)).data.copy).toBe(5)
+      expect((await post(app, lina.token, { ids: '', type: 'copy' })).code).toBe(200)
+      const after = (await get(app, '/bpm/process/stat', lina.token)).data
+      expect(after).toEqual({ ...before, copy: 0 })
+      // the other account's marks are its own
+      const zhang = await login(app)
+      expect((await post(app, zhang.token, { ids: '', type: 'done' })).code).toBe(200)
+      expect((await get(app, '/bpm/process/stat', lina.token)).data.done).toBe(before.done)
+      expect((await post(app, lina.token, { ids: '', type: 'todo' })).msg).toBe('类型参数不正确')
+      expect((await post(app, lina.token, { ids: '1 OR 1', type: 'done' })).code).toBe(500)
+    })
+  })
+})

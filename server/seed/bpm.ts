@@ -1,10 +1,11 @@
 // The workflow catalogue: a dozen flows in four categories, each bound to a
 // resource whose form description the task screen renders. Some flows have an
 // icon uploaded in the back office; the rest show a letter tile in the app.
-import type { Rng } from '../lib/prng'
-import type { BpmCategoryRow, BpmData, BpmFlowRow, BpmResourceRow, ProcessCounts } from '../store/bpm'
+import { rngFor, type Rng } from '../lib/prng'
+import type { BpmCategoryRow, BpmData, BpmFlowRow, BpmResourceRow } from '../store/bpm'
 import type { UserRow } from '../store/db'
 import type { FileStore } from '../store/files'
+import { seedProcesses } from './bpm-process'
 
 // the workflow ids the app knows by number: overtime, leave, expense, trip, missed punch
 export const FLOW_OVERTIME = 75
@@ -316,21 +317,7 @@ export function seedBpm(rng: Rng, files: FileStore, users: UserRow[]): BpmData {
     resources.push({ id: resourceId, flow_id: f.id, name: f.name, resource: resourceOf(f) })
   })
 
-  // what the approval lists hold for each employee with a login; managers approve more
-  const counts = new Map<number, ProcessCounts>()
-  for (const u of users) {
-    if (!u.passwordHash) continue
-    const manager = u.role_ids.includes(3)
-    counts.set(u.id, {
-      todo: manager ? rng.int(8, 20) : rng.int(1, 5),
-      done: manager ? rng.int(120, 300) : rng.int(5, 40),
-      apply: rng.int(3, 30),
-      copy: rng.int(0, 1) ? rng.int(1, 9) : 0,
-    })
-  }
-  const zhang = users.find((u) => u.username === 'zhangwei')
-  // the account newcomers try shows every badge rule: a plain count, one above 99 and none
-  if (zhang) counts.set(zhang.id, { todo: 3, done: 128, apply: 12, copy: 0 })
-
-  return { categories: CATEGORIES.map((c) => ({ ...c })), flows, resources, counts }
+  // instances draw from their own stream, so the catalogue stays as it was
+  const run = seedProcesses(rngFor('bpm-process'), users, flows)
+  return { categories: CATEGORIES.map((c) => ({ ...c })), flows, resources, run }
 }

@@ -1,5 +1,7 @@
 // The workflow engine's catalogue: categories, flows and the resources (form
-// description and process design) that start them, plus per-user counts.
+// description and process design) that start them; the running state lives in
+// store/bpm-process.ts.
+import type { ProcessData } from './bpm-process'
 import type { Db } from './db'
 
 export interface BpmCategoryRow {
@@ -31,19 +33,12 @@ export interface BpmResourceRow {
   resource: string
 }
 
-export interface ProcessCounts {
-  todo: number
-  done: number
-  apply: number
-  copy: number
-}
-
 export interface BpmData {
   categories: BpmCategoryRow[]
   flows: BpmFlowRow[]
   resources: BpmResourceRow[]
-  /** user id → counts of the approval lists */
-  counts: Map<number, ProcessCounts>
+  /** instances, tasks and read marks */
+  run: ProcessData
 }
 
 /** A flow as the API sends it. */
@@ -62,8 +57,4 @@ export function catalogue(db: Db, status?: number): BpmFlowRow[] {
 
 export function findFlow(db: Db, id: number): BpmFlowRow | undefined {
   return db.bpm.flows.find((f) => f.id === id)
-}
-
-export function countsOf(db: Db, userId: number): ProcessCounts {
-  return db.bpm.counts.get(userId) ?? { todo: 0, done: 0, apply: 0, copy: 0 }
 }
