@@ -8,7 +8,10 @@
  * version the update is forced. No token needed. Android gets the full package, iOS the resource package.
  */
 import type { DemoPlugin } from '../context'
-import { ok, text } from '../lib/envelope'
+import { text } from '../lib/envelope'
+
+// this call answers success as code 0, unlike the rest of the API
+const answer = <T>(data: T) => ({ code: 0, msg: 'success', data })
 
 export const LATEST_VERSION = '1.8.3'
 export const OLDEST_SUPPORTED = '1.6.0'
@@ -32,10 +35,10 @@ const appUpdateRoutes: DemoPlugin = async (app) => {
     const version = text(q.version)
     const known = platform === 'android' || platform === 'ios'
     if (!known || !version || compareVersions(version, LATEST_VERSION) >= 0) {
-      return ok({ has_new: '0', force_update: '0', url: '', title: '', new_version: LATEST_VERSION, content: '' })
+      return answer({ has_new: '0', force_update: '0', url: '', title: '', new_version: LATEST_VERSION, content: '' })
     }
     const file = platform === 'android' ? `lanqi-${LATEST_VERSION}.apk` : `lanqi-${LATEST_VERSION}.wgt`
-    return ok({
+    return answer({
       has_new: '1',
       force_update: compareVersions(version, OLDEST_SUPPORTED) < 0 ? '1' : '0',
       url: `/static/app/${file}`,

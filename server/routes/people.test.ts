@@ -76,7 +76,7 @@ describe('update check', () => {
   ])('%s %s → %j', async (platform, version, expected) => {
     await withServer({}, async (app) => {
       const res = await app.inject({ url: `/app/version/check?platform=${platform}&version=${version}&device_id=d1` })
-      expect(res.json().data).toMatchObject(expected)
+      expect(res.json()).toMatchObject({ code: 0, data: expected })
     })
   })
 })

@@ -204,7 +204,8 @@ export interface PermissionsFacility {
 }
 
 export interface InstallerFacility {
-  install(path: string): Promise<void>
+  /** Installs a downloaded package; `force` installs even over the same or a newer version. */
+  install(path: string, options?: { force?: boolean }): Promise<void>
   restart(): void
   readonly supported: boolean
 }

@@ -68,7 +68,7 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     permissions: {} as Partial<Record<PermissionName, PermissionState>>,
     permissionAnswers: {} as Partial<Record<PermissionName, PermissionState>>,
     permissionRequests: [] as Array<{ name: PermissionName; explanation?: { title: string; text: string } }>,
-    installs: [] as string[],
+    installs: [] as Array<{ path: string; force: boolean }>,
     installErrors: [] as Error[],
     restarts: 0,
     /** failures of the next document openings */
@@ -191,10 +191,10 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     },
     installer: {
       supported: false,
-      async install(path: string) {
+      async install(path: string, options?: { force?: boolean }) {
         const err = state.installErrors.shift()
         if (err) throw err
-        state.installs.push(path)
+        state.installs.push({ path, force: !!options?.force })
       },
       restart: () => void state.restarts++,
     },
