@@ -66,10 +66,13 @@ export function seedProjects(rng: Rng, files: FileStore, users: UserRow[]): { pr
       for (const c of FILE_COLUMNS[kind]) row[c] = ''
       for (const c of TEXT_COLUMNS[kind]) row[c] = ''
       const key = projectKey(kind, row.id)
-      const required = [...FILE_COLUMNS[kind], ...TEXT_COLUMNS[kind]].filter((c) => c === 'remark' || n === 0 || rng.chance(0.8))
+      const tricky = n === 0 && kind === 'sg'
+      const required = tricky
+        ? ['c1_clwj', 'c1_glzd', 'c1_cybg', 'c1_tzhsjl', 'c21_sgrzhi', 'c21_sgyueb', 'c21_sgdsjl', 'remark']
+        : [...FILE_COLUMNS[kind], ...TEXT_COLUMNS[kind]].filter((c) => c === 'remark' || n === 0 || rng.chance(0.8))
       data.required[key] = required.join('^')
       const reviews: ReviewRow[] = []
-      if (n === 0 && kind === 'sg') {
+      if (tricky) {
         // a fixed picture of every state on construction preparation
         row.c1_glzd = picture('五牌一图')
         row.c1_cybg = picture('测量成果报验')

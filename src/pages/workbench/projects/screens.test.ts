@@ -177,6 +177,36 @@ describe('stage documents', () => {
     unmount()
   })
 
+  it('text documents: an approved one is locked, an empty one is named and stored as typed, headings stand in place', async () => {
+    const record = { ...tricky, c21_sgyueb: '十一月月报', c21_sgdsjl: '', c21_sgrzhi: 'file/get/r?name=r.pdf' }
+    const { top, ui, sent, tap, unmount } = await open(
+      stageAddress(record, 'sg', '施工实施阶段'),
+      answers('c21_sgrzhi^c21_sgyueb^c21_sgdsjl', [{ id: 1, pfield: 'c21_sgyueb', status: 2 }], { '/project/project/edit': { msg: 'success' } }),
+      '[data-test="stage-docs"]',
+    )
+    expect(top().findAll('[data-test="doc-heading"], [data-test="doc-name"]').map((d) => d.text())).toEqual([
+      '(一)现场记录',
+      '施工日志',
+      '施工月报',
+      '施工大事记录',
+      '(二)质量管理',
+      '(三)安全记录',
+    ])
+    const monthly = top().get('[data-column="c21_sgyueb"]')
+    expect(monthly.get('[data-test="doc-marker"]').text()).toBe('审核通过')
+    expect(monthly.get('textarea').attributes('disabled')).toBeDefined()
+    const events = () => top().get('[data-column="c21_sgdsjl"]')
+    expect(events().get('[data-test="doc-marker"]').text()).toBe('需填写')
+    expect(events().get('textarea').attributes('placeholder')).toBe('请输入施工大事记录')
+    await tap('[data-test="doc-submit"]')
+    expect(ui.toasts).toContain('施工大事记录未填写')
+    await events().get('textarea').setValue('11月20日主管贯通')
+    expect(events().get('[data-test="doc-marker"]').text()).toBe('未审核')
+    await tap('[data-test="doc-submit"]')
+    expect(sent('/project/project/edit').map(bodyOf)).toEqual([{ ...record, c21_sgdsjl: '11月20日主管贯通' }])
+    unmount()
+  })
+
   it('a refused edit keeps the screen with its entries; a kind without an edit call sends nothing', async () => {
     const { top, sent, tap, unmount } = await open(
       stageAddress(tricky, 'sg', '施工准备阶段'),

@@ -1,0 +1,154 @@
+import { before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { visiblePage } from './lib/harness'
+import { journeyForSuite } from './lib/suite'
+import { seriousViolations } from './lib/axe'
+import { forgetToasts, sawToast, watchToasts } from './lib/faults'
+import { livePages, onScreen, tapTab } from './lib/session-ui'
+import { untilStill } from './lib/motion'
+
+const TRICKY = '城东污水管网改造&泵站扩容工程(一期?)'
+
+describe('projects', () => {
+  const j = journeyForSuite({ login: true })
+
+  before(async () => {
+    await watchToasts(j.context)
+    // the toasts and the return to the workbench run on the page's clock, which flows until moved on
+    await j.page.clock.install()
+  })
+
+  const screen = () => visiblePage(j.page)
+  const rows = () => screen().locator('[data-test="project-row"]')
+  const doc = (column: string) => screen().locator(`[data-test="doc"][data-column="${column}"]`)
+  const search = async (text: string) => {
+    const box = screen().locator('[data-test="project-search"] input')
+    await box.fill(text)
+    await box.press('Enter')
+  }
+  const listBodies = async () =>
+    (await j.journal('/project/project/list')).map((e) => {
+      const b = e.body as Record<string, unknown>
+      return [b.filterstr, b.opstr, b.orderby, b.page_size, b.page]
+    })
+  const openTile = async (name: string, path: string) => {
+    await tapTab(j.page, '工作台')
+    await onScreen(j.page, 'pages/workbench/index')
+    await screen().locator('[data-test="wb-tile"]', { hasText: name }).tap()
+    await onScreen(j.page, path)
+  }
+
+  // The user opens the construction projects from the workbench and searches them.
+  it('lists construction projects and searches them by name', async () => {
+    await j.page.goto(j.url)
+    await j.clearJournal()
+    await openTile('施工类项目', 'pages/workbench/construction')
+    await rows().filter({ hasText: TRICKY }).waitFor()
+    const all = await rows().count()
+    assert.ok(all >= 2)
+    await search('&泵站')
+    await j.page.waitForFunction(() => document.querySelectorAll('section[data-page]:not([aria-hidden="true"]) [data-test="project-row"]').length === 1)
+    assert.equal(await rows().textContent(), TRICKY)
+    await search('没有这样的项目')
+    await screen().locator('.van-empty').waitFor()
+    assert.equal(await rows().count(), 0)
+    await search('')
+    await j.page.waitForFunction((n) => document.querySelectorAll('section[data-page]:not([aria-hidden="true"]) [data-test="project-row"]').length === n, all)
+    assert.deepEqual(await listBodies(), [
+      ['{}', '{}', 'id desc', 999, 1],
+      ['{"c1_pname":"&泵站"}', '{"c1_pname":"LIKE"}', 'id desc', 999, 1],
+      ['{"c1_pname":"没有这样的项目"}', '{"c1_pname":"LIKE"}', 'id desc', 999, 1],
+      ['{"c1_pname":""}', '{"c1_pname":"LIKE"}', 'id desc', 999, 1],
+    ])
+    await j.shot('projects-construction')
+    assert.deepEqual(await seriousViolations(j.page), [])
+  })
+
+  // The user opens the project whose name holds "&" and "?", a stage, hands in the missing document and submits.
+  it('hands in the missing document of a stage and stores the whole record', async () => {
+    await rows().filter({ hasText: TRICKY }).tap()
+    await onScreen(j.page, 'pages/workbench/proDetails')
+    assert.equal(await screen().locator('[data-test="project-name"]').textContent(), TRICKY)
+    assert.deepEqual(await screen().locator('[data-test="stage-row"]').allTextContents(), ['施工准备阶段', '施工实施阶段', '工程验收阶段'])
+    await j.shot('projects-stages')
+    assert.deepEqual(await seriousViolations(j.page), [])
+
+    await j.clearJournal()
+    await screen().locator('[data-test="stage-row"]', { hasText: '施工准备阶段' }).tap()
+    await onScreen(j.page, 'pages/workbench/detailsChild')
+    await screen().locator('[data-test="stage-docs"]').waitFor()
+    assert.deepEqual(await screen().locator('[data-test="doc-name"]').allTextContents(), [
+      '项目管理机构成立文件及报审',
+      '项目经理部上墙相关管理制度（五牌一图）',
+      '项目经理部上墙相关管理制度（农民工维权告示牌）',
+      '项目经理部上墙相关管理制度（其他制度）',
+      '测量成果报验',
+      '图纸汇审记录',
+      '其他',
+    ])
+    assert.equal(await doc('c1_clwj').locator('[data-test="doc-marker"]').textContent(), '需上传')
+    assert.equal(await doc('c1_glzd').first().locator('[data-test="doc-marker"]').textContent(), '审核通过')
+    assert.equal(await doc('c1_glzd').first().locator('[data-test="doc-add"]').count(), 0)
+    assert.equal(await doc('c1_cybg').locator('[data-test="doc-marker"]').textContent(), '审核未通过')
+    assert.equal(await doc('c1_cybg').locator('[data-test="doc-reason"]').textContent(), '未通过原因：测量成果缺少监理签字')
+    assert.equal(await doc('c1_tzhsjl').locator('[data-test="doc-marker"]').textContent(), '未审核')
+    await doc('c1_tzhsjl').locator('img').nth(1).evaluate((img: HTMLImageElement) => img.complete || new Promise((r) => (img.onload = r)))
+    assert.ok(await doc('c1_tzhsjl').locator('img').nth(1).evaluate((img: HTMLImageElement) => img.naturalWidth > 0))
+    const [byUser] = await j.journal('/project/proauth/getbyuser')
+    assert.match(String((byUser.body as { pro_id: string }).pro_id), /^sg_\d+$/)
+    // the content fades in
+    await untilStill(screen().locator('[data-test="stage-docs"]'))
+    await j.shot('projects-stage-documents')
+    assert.deepEqual(await seriousViolations(j.page), [])
+
+    await forgetToasts(j.page)
+    await screen().locator('[data-test="doc-submit"]').tap()
+    await sawToast(j.page, '项目管理机构成立文件及报审未填写')
+    assert.deepEqual(await j.journal('/project/project/edit'), [])
+
+    const chooser = j.page.waitForEvent('filechooser')
+    await doc('c1_clwj').locator('[data-test="doc-add"]').tap()
+    await (await chooser).setFiles({ name: '机构成立文件.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') })
+    await doc('c1_clwj').locator('[data-test="doc-file"][data-status="success"]').waitFor()
+    // the refusal's toast is moved past so the picture shows the tiles alone
+    await j.page.clock.fastForward(2100)
+    await j.page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+    await doc('c1_cybg').scrollIntoViewIfNeeded()
+    await j.shot('projects-stage-uploaded')
+    const [upload] = await j.journal('/file/upload')
+    assert.deepEqual([upload.query.category, upload.query.public], ['file', '1'])
+
+    await forgetToasts(j.page)
+    await screen().locator('[data-test="doc-submit"]').tap()
+    await sawToast(j.page, '提交成功,即将返回工作台')
+    const [edit] = await j.journal('/project/project/edit')
+    const sent = edit.body as Record<string, string>
+    assert.equal(sent.c1_pname, TRICKY)
+    assert.match(sent.c1_clwj, /^file\/get\/[^&]+\?name=[^&]+$/)
+    // the loaded documents go back as they were stored
+    assert.match(sent.c1_glzd, /^file\/get\/\d{4}\/\d{2}\/[0-9a-f]+\.svg\?name=[^&,]+$/)
+    assert.equal(sent.c1_tzhsjl.split(',').length, 2)
+    assert.equal(sent.c21_sgyueb, '十一月完成主管铺设1.2公里，检查井施工24座。')
+    await j.page.clock.fastForward(1600)
+    await onScreen(j.page, 'pages/workbench/index')
+    assert.deepEqual(await livePages(j.page), ['pages/workbench/index'])
+  })
+
+  // The user opens a field-work project from "我的项目" and looks at its basic information.
+  it('opens my projects by their own kind and shows the basic information', async () => {
+    await openTile('我的项目', 'pages/workbench/my')
+    await rows().first().waitFor()
+    await rows().filter({ hasText: '汉江支流河道地形测绘' }).tap()
+    await onScreen(j.page, 'pages/workbench/proDetails')
+    assert.deepEqual(await screen().locator('[data-test="stage-row"]').allTextContents(), ['基本信息', '野外作业成果资料'])
+    await screen().locator('[data-test="stage-row"]', { hasText: '基本信息' }).tap()
+    await onScreen(j.page, 'pages/workbench/detailsChild')
+    await screen().locator('[data-test="doc-info"]').first().waitFor()
+    assert.deepEqual(await screen().locator('[data-test="doc-info"] .stage-docs__caption').allTextContents(), ['项目名称', '项目概览'])
+    assert.equal(await screen().locator('[data-test="doc-submit"]').count(), 0)
+    await untilStill(screen().locator('[data-test="stage-docs"]'))
+    await j.shot('projects-basic')
+    assert.deepEqual(await seriousViolations(j.page), [])
+  })
+})
+
