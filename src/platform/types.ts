@@ -60,6 +60,8 @@ export interface SystemInfo {
   appVersionCode: number
   resourceVersion: string
   deviceId: string
+  /** Running as the installed app, not in a phone's browser (which reports the phone's OS all the same). */
+  native?: boolean
 }
 
 export interface SystemFacility {

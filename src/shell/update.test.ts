@@ -20,7 +20,8 @@ interface PhoneOptions {
 
 /** A phone of the fake platform with a scripted back end, dialog and waiting dialog. */
 function phone(o: PhoneOptions = {}) {
-  const p = o.platform ?? createFakePlatform({ system: { platform: o.os ?? 'android', resourceVersion: '1.8.2.1' } })
+  const os = o.os ?? 'android'
+  const p = o.platform ?? createFakePlatform({ system: { platform: os, native: os !== 'web', resourceVersion: '1.8.2.1' } })
   const calls: string[][] = []
   const modals: ModalOptions[] = []
   const answers = [...(o.modals ?? [])]
@@ -55,8 +56,11 @@ function phone(o: PhoneOptions = {}) {
 }
 
 describe('whether a check offers anything', () => {
-  it('a browser never asks the back end', async () => {
-    const { check, calls } = phone({ os: 'web' })
+  it.each([
+    ['a desktop browser', createFakePlatform({ system: { platform: 'web' } })],
+    ['a phone browser', createFakePlatform({ system: { platform: 'android', native: false } })],
+  ])('%s never asks the back end', async (_n, platform) => {
+    const { check, calls } = phone({ platform })
     await check.run()
     expect(calls).toEqual([])
   })

@@ -168,8 +168,8 @@ export function createUpdateCheck(d: UpdateCheckDeps) {
       try {
         await delay(CHECK_DELAY_MS)
         const info = d.system.info()
-        // only the native apps check; a browser gets its new version on the next load
-        if (info.platform !== 'android' && info.platform !== 'ios') return
+        // only the installed apps check; a browser gets its new version on the next load
+        if (!info.native || (info.platform !== 'android' && info.platform !== 'ios')) return
         const res = await d.checkUpdate(info.platform, info.resourceVersion || info.appVersion, d.deviceId())
         const data = res?.data
         if (res?.code !== 0 || !data || data.has_new !== '1') return
