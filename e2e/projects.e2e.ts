@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
-import { forgetToasts, sawToast, watchToasts } from './lib/faults'
+import { FAULT_TOAST, forgetToasts, injectFault, sawToast, watchToasts } from './lib/faults'
 import { livePages, onScreen, tapTab } from './lib/session-ui'
 import { untilStill } from './lib/motion'
 
@@ -106,9 +106,8 @@ describe('projects', () => {
     await sawToast(j.page, '项目管理机构成立文件及报审未填写')
     assert.deepEqual(await j.journal('/project/project/edit'), [])
 
-    const chooser = j.page.waitForEvent('filechooser')
-    await doc('c1_clwj').locator('[data-test="doc-add"]').tap()
-    await (await chooser).setFiles({ name: '机构成立文件.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') })
+    const [chooser] = await Promise.all([j.page.waitForEvent('filechooser'), doc('c1_clwj').locator('[data-test="doc-add"]').tap()])
+    await chooser.setFiles({ name: '机构成立文件.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') })
     await doc('c1_clwj').locator('[data-test="doc-file"][data-status="success"]').waitFor()
     // the refusal's toast is moved past so the picture shows the tiles alone
     await j.page.clock.fastForward(2100)
@@ -150,5 +149,47 @@ describe('projects', () => {
     await j.shot('projects-basic')
     assert.deepEqual(await seriousViolations(j.page), [])
   })
-})
 
+  // The user opens a stage while the review service refuses, tries again, then hands in files on a dropped connection.
+  it('a refused review call leaves a retry, and a dropped upload marks only its own tile', async () => {
+    await screen().locator('[data-test="nav-back"]').tap()
+    await onScreen(j.page, 'pages/workbench/proDetails')
+    let lift = await injectFault(j.page, j.context, 'refused 500', { path: '/project/proauth/getcheckinfo' })
+    await forgetToasts(j.page)
+    await screen().locator('[data-test="stage-row"]', { hasText: '野外作业成果资料' }).tap()
+    await onScreen(j.page, 'pages/workbench/detailsChild')
+    await sawToast(j.page, FAULT_TOAST['refused 500'])
+    await screen().locator('[data-test="list-retry"]').waitFor()
+    assert.equal(await screen().locator('[data-test="stage-docs"]').count(), 0)
+    await lift()
+    await screen().locator('[data-test="list-retry"]').tap()
+    await screen().locator('[data-test="stage-docs"]').waitFor()
+    assert.deepEqual(await screen().locator('[data-test="doc-name"]').allTextContents(), ['测绘报告', '地形图', '控制点', '其他'])
+
+    // "其他" is never reviewed in the demo data, so it always takes files
+    const survey = doc('remark')
+    const before = await survey.locator('[data-test="doc-file"]').count()
+    const choose = async (name: string) => {
+      const [chooser] = await Promise.all([j.page.waitForEvent('filechooser'), survey.locator('[data-test="doc-add"]').tap()])
+      await chooser.setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') })
+    }
+    lift = await injectFault(j.page, j.context, 'connection reset', { path: '/file/upload' })
+    await forgetToasts(j.page)
+    await choose('其他资料.pdf')
+    await survey.locator('[data-test="doc-file"][data-status="failed"]').waitFor()
+    await sawToast(j.page, FAULT_TOAST['connection reset'])
+    await lift()
+    await choose('其他资料-重传.pdf')
+    await survey.locator('[data-test="doc-file"][data-status="success"]', { hasText: '其他资料-重传.pdf' }).waitFor()
+    assert.deepEqual(await survey.locator('[data-test="doc-file"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-status'))), [
+      ...Array<string>(before).fill('success'),
+      'failed',
+      'success',
+    ])
+    await j.page.clock.fastForward(2100)
+    await j.page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+    await survey.scrollIntoViewIfNeeded()
+    await j.shot('projects-upload-failed')
+    assert.deepEqual(await seriousViolations(j.page), [])
+  })
+})

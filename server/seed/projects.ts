@@ -84,7 +84,7 @@ export function seedProjects(rng: Rng, files: FileStore, users: UserRow[]): { pr
       } else {
         for (const c of required) {
           if (c === 'remark' || !rng.chance(0.4)) continue
-          row[c] = TEXT_COLUMNS[kind].includes(c) ? '已按要求完成并归档。' : picture(`${name.slice(0, 6)}-${c}`)
+          row[c] = TEXT_COLUMNS[kind].includes(c) ? '已按要求完成并归档。' : picture(name.slice(0, 6))
           if (rng.chance(0.6)) {
             const status = rng.pick([0, 2, 3])
             reviews.push({ id: reviewId++, pfield: c, status, note: status === 3 ? rng.pick(NOTES) : '' })

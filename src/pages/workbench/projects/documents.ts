@@ -12,6 +12,8 @@ export interface FileEntry {
   thumb: string
   status: FileStatus
   message: string
+  /** the chosen file's name, shown until the stored address carries one */
+  name?: string
 }
 
 export interface DocItem {
