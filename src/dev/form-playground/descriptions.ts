@@ -1,6 +1,8 @@
 // Form descriptions for trying the generator out: one rich form of every plain
-// kind, and a large one for measuring.
+// kind, one of the choice and date fields (it needs the demo back end for its
+// dictionaries), and a large one for measuring.
 import type { FieldSchema, FormDescription, FormEntry, RowSchema } from '@/components/vo-generate-form'
+import { regionTree } from './regions'
 
 const digits = (text: string) => text.split('')
 
@@ -93,6 +95,61 @@ export function richForm(): FormDescription {
       showChinese: true,
       expression: ['(', { vModel: 'costs.money' }, '+', { vModel: 'budget' }, ')'],
     },
+  ]
+  return { fields }
+}
+
+/** Choice, date and time fields; the dictionaries come from the demo back end. */
+export function fieldsForm(): FormDescription {
+  const fields: FormEntry[] = [
+    {
+      vModel: 'urgency',
+      label: '紧急程度',
+      type: 'select',
+      tag: 'el-select',
+      required: true,
+      options: [
+        { label: '一般', value: 1 },
+        { label: '紧急', value: 2 },
+        { label: '特急', value: 3 },
+      ],
+    },
+    {
+      vModel: 'category',
+      label: '项目类别',
+      type: 'cascader',
+      tag: 'el-cascader',
+      options: [
+        { label: '水处理', children: [{ label: '污水', children: [{ label: '生活污水' }, { label: '工业废水' }] }, { label: '供水', children: [{ label: '管网' }] }] },
+        { label: '环境监测', children: [{ label: '水质', children: [{ label: '在线监测' }, { label: '人工采样' }] }, { label: '大气' }] },
+      ],
+    },
+    { vModel: 'site', label: '项目地点', type: 'area', tag: 'el-area', options: regionTree() },
+    { vModel: 'origin', label: '出发地', type: 'area', tag: 'el-area', options: regionTree(), defaultValue: ['330000', '330100', '330106'] },
+    { vModel: 'accounting_unit', label: '核算单位', type: 'dict', tag: 'fc-dict', dictType: 'sys_accounting_unit', required: true, defaultValue: 'LQ01' },
+    { vModel: 'project_name', label: '项目名称', type: 'dict', tag: 'fc-dict', required: true },
+    { vModel: 'accounting_subject', label: '会计科目', type: 'dict', tag: 'fc-dict' },
+    { vModel: 'water_item', label: '检测项目', type: 'dict', tag: 'fc-dict', dictType: 'sys_water_item' },
+    { vModel: 'expense', label: '费用类型', type: 'dict', tag: 'fc-dict', dictType: 'sys_expense_type', defaultValue: 3 },
+    { vModel: 'overnight', label: '是否住宿', type: 'switch', tag: 'el-switch', defaultValue: false },
+    {
+      vModel: 'fixed',
+      label: '审批级别',
+      type: 'select',
+      tag: 'el-select',
+      writable: false,
+      defaultValue: 2,
+      options: [
+        { label: '部门', value: 1 },
+        { label: '公司', value: 2 },
+      ],
+    },
+    { vModel: 'meet_time', label: '集合时间', tag: 'el-time-picker', type: 'time', format: 'HH:mm' },
+    { vModel: 'start_day', label: '出发日期', tag: 'el-date-picker', type: 'date', format: 'yyyy年MM月dd日', dateRange: '3-7', required: true },
+    { vModel: 'month', label: '所属月份', tag: 'el-date-picker', type: 'month', format: 'yyyy-MM' },
+    { vModel: 'arrive', label: '到达时间', tag: 'el-date-picker', type: 'datetime', format: 'yyyy-MM-dd HH:mm:ss', defaultValue: '2026-12-25 09:30' },
+    { vModel: 'work_hours', label: '作业时段', tag: 'fc-time-duration', type: 'time', format: 'HH:mm' },
+    { vModel: 'trip', label: '出差日期', tag: 'fc-date-duration', type: 'daterange', format: 'yyyy-MM-dd', defaultValue: ['2026-12-21', '2026-12-24', 5] },
   ]
   return { fields }
 }

@@ -1,9 +1,17 @@
-// Test-only entry: mounts the form generator on its own, for the browser journey
-// (?form=rich, the default) and the benchmark (?form=bench, mounted on request).
+// Test-only entry: mounts the form generator on its own, for the browser journeys
+// (?form=rich, the default; ?form=fields, served by the demo back end) and the
+// benchmark (?form=bench, mounted on request).
 import { createApp, nextTick, type App as VueApp } from 'vue'
 import App from './App.vue'
-import { benchForm, richForm } from './descriptions'
+import { benchForm, fieldsForm, richForm } from './descriptions'
 import type { VoGenerateFormExposed } from '@/components/vo-generate-form'
+import { platform, setPlatform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { appConfig } from '@/shell/config'
+import { toast } from '@/shell/ui'
+import { getDeviceId } from '@/store/device'
+import { clearStorage } from '@/store/storage'
+import { createFetchTransport, setupRequest } from '@/util/request'
 
 interface PlaygroundHandle {
   form: VoGenerateFormExposed | null
@@ -21,6 +29,21 @@ declare global {
 
 const params = new URLSearchParams(location.search)
 const bench = params.get('form') === 'bench'
+const descriptionOf = () => (bench ? benchForm() : params.get('form') === 'fields' ? fieldsForm() : richForm())
+
+// the dictionary fields ask the back end on the page's own origin, with the stored session
+setPlatform(createWebPlatform())
+setupRequest({
+  baseUrl: appConfig.baseUrl,
+  requestBase64: appConfig.requestBase64,
+  responseBase64: appConfig.responseBase64,
+  // no page stack here: a session end or a page address has nowhere to go
+  app: { toast, reLaunch: () => {}, navigateTo: () => {} },
+  storage: platform.storage,
+  getDeviceId,
+  clearSession: clearStorage,
+  transport: createFetchTransport({ readFile: (path) => platform.chooser.read(path) }),
+})
 let app: VueApp | null = null
 let handle: PlaygroundHandle | null = null
 
@@ -28,7 +51,7 @@ let handle: PlaygroundHandle | null = null
 function mount(): Promise<number> {
   app?.unmount()
   const started = performance.now()
-  app = createApp(App, { description: bench ? benchForm() : richForm(), bare: bench })
+  app = createApp(App, { description: descriptionOf(), bare: bench })
   handle = app.mount('#app') as unknown as PlaygroundHandle
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started))))
 }

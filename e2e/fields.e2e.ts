@@ -1,0 +1,265 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { build } from 'vite'
+import type { Locator } from 'playwright-core'
+import { seriousViolations } from './lib/axe'
+import { forgetToasts, injectFault, sawToast, watchToasts } from './lib/faults'
+import { untilStill } from './lib/motion'
+import { journeyForSuite } from './lib/suite'
+
+const ROOT = resolve(import.meta.dirname, '..')
+// the playground of its own, served by the demo back end so that the dictionaries are real
+const PLAYGROUND = join(tmpdir(), `fields-playground-${process.pid}`)
+// 10 March 2026, 15:00 in Shanghai: the date window "3-7" is then 7 to 17 March
+const NOW = new Date('2026-03-10T15:00:00+08:00')
+
+/** Polls `done` until it holds; throws naming `what` when it never does. */
+async function until(done: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs
+  while (!(await done())) {
+    if (Date.now() > end) throw new Error(`waited ${timeoutMs} ms for ${what}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+describe('choice, date and time fields in a phone browser', () => {
+  before(async () => {
+    await build({ configFile: join(ROOT, 'vite.playground.config.ts'), logLevel: 'warn', build: { outDir: PLAYGROUND, emptyOutDir: true } })
+  })
+  after(async () => {
+    await rm(PLAYGROUND, { recursive: true, force: true })
+  })
+  const j = journeyForSuite({ login: true, distDir: PLAYGROUND })
+
+  before(async () => {
+    await watchToasts(j.context)
+    await j.page.clock.install({ time: NOW })
+  })
+
+  const page = () => j.page
+  const field = (path: string) => page().locator(`[data-path="fields.${path}"]`)
+  const titleOf = (path: string) => field(path).locator('.field-cell__title').allInnerTexts()
+  const open = async (path: string, end?: 'start' | 'end') => {
+    await field(path)
+      .locator(end ? `[data-end="${end}"] .field-cell__main` : '.field-cell__main')
+      .tap()
+  }
+  // the popup on screen (closed ones stay in the page, hidden)
+  const popup = () => page().locator('.van-popup--bottom:visible')
+  const columnTexts = (col: number) => popup().locator('.van-picker-column').nth(col).locator('.van-picker-column__item').allInnerTexts()
+  const chosenIn = (col: number) => popup().locator('.van-picker-column').nth(col).locator('.van-picker-column__item--selected').innerText()
+  // an item is chosen by a tap on it; items scrolled out of the column are tapped where they are
+  const tapItem = async (col: number, text: string) => {
+    await popup().locator('.van-picker-column').nth(col).locator('.van-picker-column__item', { hasText: text }).first().dispatchEvent('click')
+    await page().waitForFunction(
+      ([c, t]) => document.querySelectorAll('.van-popup:not([style*="display: none"]) .van-picker-column')[Number(c)]?.querySelector('.van-picker-column__item--selected')?.textContent?.includes(String(t)),
+      [col, text],
+    )
+  }
+  const confirm = async () => {
+    await popup().locator('.van-picker__confirm').tap()
+    await popup().waitFor({ state: 'hidden' })
+  }
+  const shown = async (l: Locator) => {
+    await l.waitFor()
+    await untilStill(l)
+  }
+
+  // The user fills in a site survey request: picks the urgency, the project's
+  // category, place, accounting unit, project and subject, a water item found by
+  // searching, the times and dates, tries an end before the start, and submits.
+  it('fills every choice and date kind and submits what was chosen', async () => {
+    await page().goto(`${j.url}?form=fields`)
+    await field('urgency').waitFor()
+    // each dictionary is asked for once, the project name's and subject's under the loaded unit
+    await page().waitForFunction(() => document.querySelector('[data-path="fields.expense"] .field-cell__title')?.textContent === '住宿费')
+    const asked = async () => (await j.journal('/dict/get')).map((e) => String(e.query.type)).sort()
+    await until(async () => (await asked()).length >= 5, 'the five dictionaries')
+    assert.deepEqual(await asked(), ['sys_accounting_unit', 'sys_expense_type', 'sys_kjkm_LQ01', 'sys_water_item', 'sys_xmmc_LQ01'])
+    assert.deepEqual(await titleOf('accounting_unit'), ['澜启环境本部'])
+    // loaded values show no clear mark; the disabled select opens nothing
+    assert.equal(await field('accounting_unit').locator('.field-cell__clear').count(), 0)
+    assert.deepEqual(await titleOf('fixed'), ['公司'])
+    await field('fixed').locator('.field-cell__main').tap({ force: true })
+    assert.equal(await page().locator('.van-action-sheet:visible').count(), 0)
+
+    // select
+    await open('urgency')
+    const sheet = page().locator('.van-action-sheet:visible')
+    await shown(sheet)
+    assert.deepEqual(await sheet.locator('.van-action-sheet__item').allInnerTexts(), ['一般', '紧急', '特急'])
+    await sheet.getByText('紧急').tap()
+    await sheet.waitFor({ state: 'hidden' })
+    assert.deepEqual(await titleOf('urgency'), ['紧急'])
+    assert.equal(await field('urgency').locator('.field-cell__clear').count(), 1)
+
+    // cascader: the columns follow the first branch, then the moved column
+    await open('category')
+    await shown(popup())
+    assert.deepEqual([await columnTexts(0), await columnTexts(1), await columnTexts(2)], [['水处理', '环境监测'], ['污水', '供水'], ['生活污水', '工业废水']])
+    await tapItem(0, '环境监测')
+    assert.deepEqual([await columnTexts(1), await columnTexts(2)], [['水质', '大气'], ['在线监测', '人工采样']])
+    await tapItem(1, '大气')
+    // the branch ends: the last column keeps what it had
+    assert.deepEqual(await columnTexts(2), ['在线监测', '人工采样'])
+    await page().screenshot({ path: join(ROOT, 'e2e/.artifacts/fields-cascader.png') })
+    await confirm()
+    assert.deepEqual(await titleOf('category'), ['环境监测/大气/在线监测'])
+
+    // area: an empty field opens at Beijing / Dongcheng with its title still "请选择"
+    assert.deepEqual(await titleOf('site'), ['请选择'])
+    assert.deepEqual(await titleOf('origin'), ['浙江省/杭州市/西湖区'])
+    await open('site')
+    await shown(popup())
+    assert.deepEqual([await chosenIn(0), await chosenIn(1), await chosenIn(2)], ['北京市', '市辖区', '东城区'])
+    await tapItem(0, '浙江省')
+    assert.deepEqual(await columnTexts(1), ['杭州市', '宁波市', '温州市'])
+    await tapItem(1, '宁波市')
+    assert.deepEqual(await columnTexts(2), ['海曙区', '江北区'])
+    await tapItem(2, '江北区')
+    await confirm()
+    assert.deepEqual(await titleOf('site'), ['浙江省/宁波市/江北区'])
+
+    // the accounting unit reloads the project names and subjects, both emptied
+    await open('accounting_unit')
+    await shown(popup())
+    assert.equal(await popup().locator('.vo-dict__search').count(), 0)
+    await popup().getByRole('button', { name: '澜启水务工程公司' }).tap()
+    await popup().waitFor({ state: 'hidden' })
+    await page().waitForFunction(() => document.querySelectorAll('[data-path="fields.project_name"]').length === 1)
+    const types = async () => (await j.journal('/dict/get')).map((e) => String(e.query.type))
+    await until(async () => {
+      const t = await types()
+      return t.includes('sys_xmmc_LQ02') && t.includes('sys_kjkm_LQ02')
+    }, "the new unit's dictionaries")
+    assert.equal((await types()).filter((t) => t === 'sys_xmmc_LQ02').length, 1)
+    assert.deepEqual([await titleOf('project_name'), await titleOf('accounting_subject')], [['请选择'], ['请选择']])
+    await open('project_name')
+    await shown(popup())
+    assert.deepEqual(await popup().locator('.vo-dict__entry').allInnerTexts(), ['新区供水管网工程', '北湖水质在线监测', '工业园中水回用', '南河黑臭水体治理'])
+    await popup().getByRole('button', { name: '北湖水质在线监测' }).tap()
+    await popup().waitFor({ state: 'hidden' })
+    await open('accounting_subject')
+    await shown(popup())
+    await popup().getByRole('button', { name: '管理费用（澜启水务工程公司）' }).tap()
+    await popup().waitFor({ state: 'hidden' })
+
+    // a long dictionary is searched; no match shows "暂无数据"
+    await open('water_item')
+    await shown(popup())
+    const search = popup().getByPlaceholder('请输入关键字搜索')
+    await search.fill('总')
+    assert.deepEqual(await popup().locator('.vo-dict__entry').allInnerTexts(), ['总磷', '总氮', '总铬', '总汞', '总砷'])
+    await search.fill('锰')
+    await popup().getByText('暂无数据').waitFor()
+    await page().screenshot({ path: join(ROOT, 'e2e/.artifacts/fields-dict-empty.png') })
+    await search.fill('氨')
+    await popup().getByRole('button', { name: '氨氮' }).tap()
+    await popup().waitFor({ state: 'hidden' })
+    assert.deepEqual(await titleOf('water_item'), ['氨氮'])
+
+    // switch
+    await field('overnight').getByRole('switch').tap()
+    assert.equal(await field('overnight').getByRole('switch').getAttribute('aria-checked'), 'true')
+
+    // a time of day, with units on the columns
+    await open('meet_time')
+    await shown(popup())
+    await tapItem(0, '08时')
+    await tapItem(1, '30分')
+    await confirm()
+    assert.deepEqual(await titleOf('meet_time'), ['08:30'])
+
+    // the date window "3-7": 7 to 17 March only; the stored text leaves out the format's 年月日
+    await open('start_day')
+    await shown(popup())
+    assert.deepEqual([await columnTexts(0), await columnTexts(1)], [['2026年'], ['03月']])
+    const days = await columnTexts(2)
+    assert.deepEqual([days[0], days.at(-1), days.length], ['07日', '17日', 11])
+    await page().screenshot({ path: join(ROOT, 'e2e/.artifacts/fields-date-window.png') })
+    await tapItem(2, '17日')
+    await confirm()
+    assert.deepEqual(await titleOf('start_day'), ['2026-03-17'])
+
+    await open('month')
+    await shown(popup())
+    await confirm()
+    assert.deepEqual(await titleOf('month'), ['2026-03'])
+    // a loaded date-time shows its clear mark at once
+    assert.equal(await field('arrive').locator('.field-cell__clear').count(), 1)
+
+    // a time range with its duration, an end before the start refused
+    assert.deepEqual(await titleOf('work_hours'), ['开始时间', '结束时间'])
+    await open('work_hours', 'start')
+    await shown(popup())
+    assert.equal(await popup().locator('.van-picker__title').innerText(), '请选择开始时间')
+    await tapItem(0, '09时')
+    await tapItem(1, '00分')
+    await confirm()
+    await open('work_hours', 'end')
+    await shown(popup())
+    await tapItem(0, '17时')
+    await tapItem(1, '30分')
+    await confirm()
+    const hours = field('work_hours').locator('input')
+    assert.equal(await hours.inputValue(), '8.5')
+    assert.equal(await field('work_hours').getByText('时长（小时）').count(), 1)
+    await forgetToasts(page())
+    await open('work_hours', 'end')
+    await shown(popup())
+    await tapItem(0, '08时')
+    await confirm()
+    await sawToast(page(), '结束时间不能小于开始时间')
+    assert.deepEqual(await titleOf('work_hours'), ['09:00', '17:30'])
+
+    // the stored range shows its stored duration
+    assert.equal(await field('trip').locator('input').inputValue(), '5')
+    assert.deepEqual(await seriousViolations(page()), [])
+
+    await page().locator('[data-test="submit"]').tap()
+    const result = page().locator('[data-test="result"] pre')
+    await result.waitFor()
+    assert.deepEqual(JSON.parse(await result.innerText()), {
+      urgency: 2,
+      category: '环境监测/大气/在线监测',
+      site: ['330000', '330200', '330205'],
+      origin: ['330000', '330100', '330106'],
+      accounting_unit: 'LQ02',
+      project_name: 'LQ02-P2',
+      accounting_subject: 'LQ02-6602',
+      water_item: 'W03',
+      expense: 3,
+      overnight: true,
+      fixed: 2,
+      meet_time: '08:30',
+      start_day: '2026-03-17',
+      month: '2026-03',
+      arrive: '2026-12-25 09:30',
+      work_hours: ['09:00', '17:30'],
+      trip: ['2026-12-21', '2026-12-24'],
+    })
+    await page().screenshot({ path: join(ROOT, 'e2e/.artifacts/fields.png'), fullPage: true })
+    assert.deepEqual(j.errors, [])
+  })
+
+  // The back end refuses the dictionaries: the user reads the client's toast and
+  // the chooser says there is no data.
+  it('a refused dictionary shows the toast and an empty chooser', async () => {
+    const lift = await injectFault(page(), j.context, 'refused 500', { path: '/dict/get' })
+    try {
+      await forgetToasts(page())
+      await page().reload()
+      await field('water_item').waitFor()
+      await sawToast(page(), '服务繁忙')
+      await open('water_item')
+      await shown(popup())
+      await popup().getByText('暂无数据').waitFor()
+      assert.deepEqual(await titleOf('water_item'), ['请选择'])
+    } finally {
+      await lift()
+    }
+  })
+})
