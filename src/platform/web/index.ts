@@ -79,6 +79,8 @@ function createPermissions(): PermissionsFacility {
   const names: Record<string, string> = { camera: 'camera', location: 'geolocation' }
   return {
     async check(name) {
+      // a tel: link needs no permission of a browser
+      if (name === 'phone') return 'granted'
       const mapped = names[name]
       if (!mapped || !navigator.permissions) return 'prompt'
       try {

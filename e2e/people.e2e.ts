@@ -1,0 +1,229 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { journeyForSuite } from './lib/suite'
+import { inScreen, logoutFromMine, onScreen, tapTab } from './lib/session-ui'
+import { sawToast, watchToasts } from './lib/faults'
+import { seriousViolations } from './lib/axe'
+import { nextFrames, scrollToEnd, untilStill } from './lib/motion'
+
+declare global {
+  interface Window {
+    __lqExternal?: string[]
+  }
+}
+
+/** A finger pulling the page down from its top, as the pull-down refresh wants it. */
+async function pullDown(page: Page) {
+  const box = await inScreen(page, '.lq-page__body').boundingBox()
+  assert.ok(box)
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const at = (y: number) => [{ x, y: box.y + y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) })
+  for (let y = 40; y <= 260; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('address book, certificates and wage slip', () => {
+  const j = journeyForSuite({ login: true })
+  const cards = () => inScreen(j.page, '[data-test="cert-card"]')
+
+  // The user opens the address book from the mine tab, walks down two departments and back,
+  // searches a colleague, opens her card, calls her and writes her a text message.
+  it('walks the organisation, finds a colleague and reaches her by phone and text', async () => {
+    const { page } = j
+    await watchToasts(j.context)
+    // tel: and sms: links go to the phone's apps; here they are only noted
+    await j.context.addInitScript(`{
+      window.__lqExternal = []
+      document.addEventListener('click', (e) => {
+        const a = e.target && e.target.closest && e.target.closest('a[href^="tel:"], a[href^="sms:"]')
+        if (a) { e.preventDefault(); window.__lqExternal.push(a.getAttribute('href')) }
+      }, true)
+    }`)
+    await page.goto(j.url)
+    await onScreen(page, 'pages/index/index')
+    await tapTab(page, '我的')
+    await onScreen(page, 'pages/mine/index')
+    await inScreen(page, '[data-test="mine-entry-5"]').tap()
+    await onScreen(page, 'pages/mine/addressBook')
+    const crumbs = () => inScreen(page, '[data-test="book-crumb"]').allTextContents()
+    const dept = (name: string) => inScreen(page, '[data-test="book-dept"]').filter({ hasText: name })
+    await dept('工程管理部').waitFor()
+    assert.deepEqual((await crumbs()).map((c) => c.trim()), ['澜启水环境治理股份有限公司'])
+    await untilStill(page)
+    await j.shot('address-book')
+    assert.deepEqual(await seriousViolations(page), [])
+
+    await dept('工程管理部').tap()
+    await inScreen(page, '[data-test="book-employee"]').filter({ hasText: '张伟' }).waitFor()
+    await dept('施工一部').tap()
+    await page.waitForFunction(() => document.querySelectorAll('section[data-page]:not([aria-hidden="true"]) [data-test="book-crumb"]').length === 3)
+    assert.deepEqual((await crumbs()).map((c) => c.trim()), ['澜启水环境治理股份有限公司', '>工程管理部', '>施工一部'])
+    await inScreen(page, '[data-test="book-employee"]').first().waitFor()
+    await j.shot('address-book-nested')
+    const asked = (await j.journal('/org/admin/list')).map((e) => e.query.dept_id)
+    assert.deepEqual(asked.slice(-3), ['279', '286', '293'])
+
+    await inScreen(page, '[data-test="book-crumb"]').first().tap()
+    await page.waitForFunction(() => document.querySelectorAll('section[data-page]:not([aria-hidden="true"]) [data-test="book-crumb"]').length === 1)
+    await dept('监理事业部').waitFor()
+
+    await inScreen(page, '[data-test="book-search"] input').fill('李娜')
+    await inScreen(page, '[data-test="book-search-btn"]').tap()
+    await onScreen(page, 'pages/mine/employList')
+    await inScreen(page, '[data-test="list-employee"]').filter({ hasText: '李娜' }).waitFor()
+    assert.equal((await inScreen(page, '[data-test="list-path"]').textContent())?.trim(), '澜启水环境治理股份有限公司>搜索结果')
+    const search = (await j.journal('/org/admin/list')).filter((e) => e.query.keyword === '李娜')
+    assert.equal(search.length, 1)
+    assert.deepEqual(search[0].query, { keyword: '李娜', pageNum: '1', pageSize: '999', ignore_datascope: '1', order_by: 'gbk', status: '1' })
+    await j.shot('employ-list')
+    assert.deepEqual(await seriousViolations(page), [])
+
+    await inScreen(page, '[data-test="list-employee"]').filter({ hasText: '李娜' }).tap()
+    await onScreen(page, 'pages/mine/employerInfo')
+    await inScreen(page, '[data-test="info-name"]').filter({ hasText: '李娜' }).waitFor()
+    assert.equal(await inScreen(page, '[data-test="info-dept"]').textContent(), '工程管理部')
+    assert.equal(await inScreen(page, '[data-test="info-post"]').textContent(), '项目经理')
+    assert.equal((await inScreen(page, '[data-test="info-path"]').textContent())?.trim(), '>李娜')
+    await inScreen(page, '[data-test="info-nj"]').filter({ hasText: /^\d+天$/ }).waitFor()
+    await untilStill(page)
+    await j.shot('employer-info')
+    assert.deepEqual(await seriousViolations(page), [])
+
+    const mobile = ((await inScreen(page, '[data-test="info-call"]').textContent()) ?? '').replace('📞', '').trim()
+    assert.match(mobile, /^1\d{10}$/)
+    await inScreen(page, '[data-test="info-call"]').tap()
+    await inScreen(page, '[data-test="info-sms"]').tap()
+    await page.waitForFunction(() => (window.__lqExternal ?? []).length === 2)
+    assert.deepEqual(await page.evaluate(() => window.__lqExternal), [`tel:${mobile}`, `sms:${mobile}`])
+    await onScreen(page, 'pages/mine/employerInfo')
+  })
+
+  // The user opens the certificates, scrolls for more, searches, clears, reads one and downloads two.
+  it('lists the certificates with their validity, pages, searches, shows details and downloads', async () => {
+    const { page } = j
+    // a fresh load each time: a change of the hash alone would not start the app again
+    await page.goto('about:blank')
+    await page.goto(`${j.url}#/pages/certificate/index`)
+    await onScreen(page, 'pages/certificate/index')
+    await cards().nth(9).waitFor()
+    const tags = await inScreen(page, '[data-test="cert-tag"]').allTextContents()
+    for (const t of ['长期有效', '未知', '已过期', '即将过期', '有效']) assert.ok(tags.includes(t), `a "${t}" tag among ${tags}`)
+    await untilStill(page)
+    await j.shot('certificates')
+    assert.deepEqual(await seriousViolations(page), [])
+
+    await scrollToEnd(page)
+    await cards().nth(13).waitFor()
+    assert.equal(await cards().count(), 14)
+    const pages = (await j.journal('/general/certificate/mylist')).map((e) => (e.body as { page: number }).page)
+    assert.deepEqual(pages, [1, 2])
+
+    await inScreen(page, '[data-test="cert-search"] input').fill('建造师')
+    await inScreen(page, '[data-test="cert-search-btn"]').tap()
+    await page.waitForFunction(() => document.querySelectorAll('section[data-page]:not([aria-hidden="true"]) [data-test="cert-card"]').length === 2)
+    const searched = (await j.journal('/general/certificate/mylist')).at(2)
+    assert.equal((searched?.body as { filterstr: string }).filterstr, '{"name":"建造师"}')
+    await inScreen(page, '[data-test="cert-search"] input').focus()
+    await inScreen(page, '[data-test="cert-search"] .van-field__clear').tap()
+    await cards().nth(9).waitFor()
+
+    await cards().first().tap()
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    assert.match((await dialog.textContent()) ?? '', /证书编号：[\s\S]+拥有人：张伟/)
+    await untilStill(dialog)
+    await j.shot('certificate-dialog')
+    await dialog.locator('.van-dialog__confirm').tap()
+    await dialog.waitFor({ state: 'hidden' })
+
+    // the newest certificate's file is a picture, the next one's a PDF
+    await cards().nth(0).locator('[data-test="cert-download"]').tap()
+    await page.locator('.van-image-preview').waitFor()
+    await page.locator('.van-toast').filter({ hasText: '下载中...' }).waitFor({ state: 'hidden' })
+    await untilStill(page)
+    await j.shot('certificate-picture')
+    await page.locator('.van-image-preview__close-icon').tap()
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    await cards().nth(1).locator('[data-test="cert-download"]').tap()
+    await page.locator('[data-test="document-viewer"][data-kind="pdf"]').waitFor()
+    await sawToast(page, '保存成功')
+    const downloads = await j.journal('/general/certificate/download')
+    assert.equal(downloads.length, 2)
+    assert.equal(await page.locator('.van-dialog:visible').count(), 0)
+    await page.locator('[data-test="document-viewer"] button').tap()
+    await page.locator('[data-test="document-viewer"]').waitFor({ state: 'detached' })
+  })
+
+  // The back end refuses the second page: the spinner stays and scrolling asks nothing; a pull-down starts over.
+  it('keeps the spinner after a refused page until a pull-down restarts the list', async () => {
+    const { page } = j
+    await page.goto('about:blank')
+    await j.clearJournal()
+    // every page the list asks for, and the first page 2 refused
+    const asked: number[] = []
+    await page.route('**/general/certificate/mylist', async (r) => {
+      const body = JSON.parse(r.request().postData() ?? '{}') as { page: number }
+      asked.push(body.page)
+      if (body.page === 2 && asked.filter((p) => p === 2).length === 1) return r.fulfill({ json: { code: 500, msg: '服务繁忙' } })
+      return r.fallback()
+    })
+    await page.goto(`${j.url}#/pages/certificate/index`)
+    await cards().nth(9).waitFor()
+    await scrollToEnd(page)
+    await sawToast(page, '服务繁忙')
+    await inScreen(page, '[data-test="cert-loading"]').waitFor()
+    await scrollToEnd(page)
+    await nextFrames(page)
+    assert.deepEqual(asked, [1, 2])
+    assert.equal(await cards().count(), 10)
+    await j.shot('certificates-refused')
+
+    await inScreen(page, '.lq-page__body').evaluate((el) => el.scrollTo(0, 0))
+    await nextFrames(page)
+    await pullDown(page)
+    await page.waitForFunction(() => document.querySelectorAll('section[data-page]:not([aria-hidden="true"]) [data-test="cert-card"]').length >= 10)
+    await scrollToEnd(page)
+    await cards().nth(13).waitFor()
+    assert.deepEqual(asked, [1, 2, 1, 2])
+    assert.equal(await inScreen(page, '[data-test="cert-loading"]').count(), 0)
+    await page.unroute('**/general/certificate/mylist')
+  })
+
+  // A notification's link opens the wage slip; after log-out no copy of it is left in the browser.
+  it('shows the wage slip of a month and leaves no copy after log-out', async () => {
+    const { page } = j
+    await page.goto('about:blank')
+    await page.goto(`${j.url}#/pages/workbench/wagedetail?id=202511`)
+    await onScreen(page, 'pages/workbench/wagedetail')
+    const row = (key: string) => inScreen(page, `[data-test="wage-table"] tr[data-key="${key}"] td`)
+    await row('month').filter({ hasText: '2025年11月' }).waitFor()
+    assert.equal(await row('name').textContent(), '张伟')
+    const net = ((await row('sfgz').textContent()) ?? '').trim()
+    assert.match(net, /^\d+\.\d{2}$/)
+    const captions = await inScreen(page, '[data-test="wage-table"] th').allTextContents()
+    assert.equal(captions.filter((c) => c === '其他').length, 2)
+    assert.ok(captions.includes('小计') && captions.includes('迟到、请假'))
+    await untilStill(page)
+    await j.shot('wage-slip')
+    assert.deepEqual(await seriousViolations(page), [])
+    const [answer] = await j.journal('/attendance/wagestatrecord/my')
+    assert.deepEqual(answer.query, { stat_id: '202511' })
+
+    // the browser build leaves update checks to the installed app
+    assert.deepEqual(await j.journal('/app/version/check'), [])
+
+    await inScreen(page, '[data-test="nav-back"]').tap()
+    await onScreen(page, 'pages/index/index')
+    await logoutFromMine(page)
+    const left = await page.evaluate(async (value) => {
+      const stores = [localStorage, sessionStorage].flatMap((s) => Object.keys(s).map((k) => s.getItem(k) ?? ''))
+      const cached = 'caches' in window ? (await caches.keys()).length : 0
+      return { inStorage: stores.some((v) => v.includes(value)), onPage: document.body.innerHTML.includes(value), cached }
+    }, net)
+    assert.deepEqual(left, { inStorage: false, onPage: false, cached: 0 })
+  })
+})
