@@ -1,0 +1,194 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Route } from 'playwright-core'
+import { journeyForSuite } from './lib/suite'
+import { visiblePage } from './lib/harness'
+import { seriousViolations } from './lib/axe'
+import { sawToast, watchToasts, forgetToasts } from './lib/faults'
+import { onScreen } from './lib/session-ui'
+import { untilStill } from './lib/motion'
+import { OFFICE_WGS84 } from '../server/seed/attendance'
+
+const OFFICE = { latitude: OFFICE_WGS84.lat, longitude: OFFICE_WGS84.lng, accuracy: 15 }
+const FAR = { latitude: 30.31, longitude: 120.2, accuracy: 20 }
+
+/** The next Monday (China time) at 08:40, in ms: a clock-in window with no punch yet. */
+function nextMondayMorning(nowMs: number): number {
+  const cn = new Date(nowMs + 8 * 3600_000)
+  const days = ((8 - cn.getUTCDay()) % 7) || 7
+  return Date.UTC(cn.getUTCFullYear(), cn.getUTCMonth(), cn.getUTCDate() + days, 8 - 8, 40)
+}
+
+describe('clock-in', () => {
+  const j = journeyForSuite({
+    login: true,
+    // the journey lives days ahead of the login, so its session must last
+    demo: { accessTtl: 30 * 86400, refreshTtl: 60 * 86400 },
+    context: { geolocation: OFFICE, permissions: ['geolocation'] },
+  })
+  const screen = () => visiblePage(j.page)
+  const el = (test: string) => screen().locator(`[data-test="${test}"]`)
+  const label = () => el('signin-label').innerText()
+  const punches = async () => (await j.journal('/attendance/record/punchin')).filter((e) => e.method === 'POST')
+  const todayRecords = async () => {
+    const res = await fetch(`${j.url}attendance/record/myrecord`, { headers: { authorization: j.session.token } })
+    return ((await res.json()) as { data: { list: unknown[] } }).data.list.length
+  }
+  const closeCard = async () => {
+    await el('signin-card-close').tap()
+    await el('signin-card').waitFor({ state: 'hidden' })
+  }
+
+  // The employee opens the clock-in screen at the office on a Monday morning and clocks in.
+  it('clocks in at the office with the address, the location quality, the card and the sound', async () => {
+    const { page } = j
+    const target = nextMondayMorning(j.clock.now())
+    j.clock.advance(target - j.clock.now())
+    await page.clock.install({ time: target })
+    await watchToasts(j.context)
+    await j.clearJournal()
+    await page.goto(`${j.url}#/pages/workbench/signIn`)
+    await onScreen(page, 'pages/workbench/signIn')
+    await el('signin-head').getByText('张伟').waitFor()
+    await el('signin-address').getByText('澜启环境总部').waitFor()
+    assert.equal(await label(), '上班打卡')
+    assert.match(await el('signin-in').innerText(), /上班09:00\s+未打卡/)
+    assert.match(await el('signin-quality').innerText(), /^距最近打卡点 \d+ 米，定位精度 ±15 米$/)
+    const geo = (await j.journal('/geocoder'))[0]
+    assert.deepEqual(geo.query, { postStr: `{'lon':${OFFICE.longitude},'lat':${OFFICE.latitude},'ver':1}`, type: 'geocode', tk: '' })
+    await j.shot('signin-morning')
+    assert.deepEqual(await seriousViolations(page), [])
+
+    const sound = page.waitForRequest((r) => r.url().includes('/static/audio/sbdk.mp3'))
+    await el('signin-button').tap()
+    await el('signin-card').waitFor()
+    await sound
+    await untilStill(page)
+    assert.equal(await el('signin-card-type').innerText(), '上班')
+    assert.match(await el('signin-card-time').innerText(), /^08:4\d$/)
+    await j.shot('signin-card')
+    assert.deepEqual(await seriousViolations(page), [])
+    const [sent] = await punches()
+    assert.equal((sent.body as { outside: string }).outside, '0')
+    assert.equal((sent.body as { address: string }).address.includes('澜启环境总部'), true)
+    await closeCard()
+    await el('signin-in').getByText('已打卡08:4', { exact: false }).waitFor()
+
+    // a second refresh within 5 s is refused with the seconds left
+    await forgetToasts(page)
+    await el('signin-refresh').tap()
+    await el('signin-refresh').tap()
+    await page.waitForFunction(() => (window.__lqToastsSeen ?? []).some((t) => /^刷新频繁，请[1-4]秒后重试$/.test(t)))
+  })
+
+  // Away from every place, the user punches out of office with a camera photo and a remark.
+  it('punches out of office with a photo and a remark', async () => {
+    const { page, context } = j
+    await context.setGeolocation(FAR)
+    await page.clock.fastForward(6000)
+    j.clock.advance(6000)
+    await el('signin-refresh').tap()
+    await page.waitForFunction(() => document.querySelector('[data-test="signin-label"]')?.textContent === '外勤打卡')
+    await el('signin-button').tap()
+    await el('signin-outform').waitFor()
+    await el('signin-out-ok').tap()
+    await el('signin-outform').getByText('请上传照片').waitFor()
+    await el('signin-outform').getByText('请填写备注').waitFor()
+    const chooser = page.waitForEvent('filechooser')
+    await el('signin-take-photo').tap()
+    await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64') })
+    await screen().locator('[data-test="signin-photo"][data-status="success"]').waitFor()
+    await el('signin-outform').getByText('请上传照片').waitFor({ state: 'detached' })
+    await el('signin-remark').locator('textarea').fill('城西项目现场踏勘')
+    await untilStill(page)
+    await j.shot('signin-outform')
+    await el('signin-out-ok').tap()
+    await el('signin-card').waitFor()
+    const outside = (await punches()).map((p) => p.body as { outside: string; photo?: string; remark?: string }).filter((b) => b.outside === '1')
+    assert.equal(outside.length, 1)
+    assert.equal(outside[0].remark, '城西项目现场踏勘')
+    assert.match(outside[0].photo ?? '', /^\/file\//)
+    await closeCard()
+  })
+
+  // The back end refuses the place although the phone thought it was inside.
+  it('offers out of office when the back end refuses the place', async () => {
+    const { page, context } = j
+    await context.setGeolocation(OFFICE)
+    await page.clock.fastForward(6000)
+    j.clock.advance(6000)
+    await el('signin-refresh').tap()
+    await page.waitForFunction(() => document.querySelector('[data-test="signin-label"]')?.textContent !== '外勤打卡')
+    const refuse = (r: Route) => r.fulfill({ json: { code: 200, msg: '不在打卡范围内', data: null } })
+    await page.route('**/attendance/record/punchin', refuse)
+    await el('signin-button').tap()
+    await el('signin-range').getByText('不在打卡范围内，是否选择外勤打卡').waitFor()
+    await untilStill(page)
+    await j.shot('signin-out-of-range')
+    await el('signin-range-cancel').tap()
+    await el('signin-range').waitFor({ state: 'hidden' })
+    await page.unroute('**/attendance/record/punchin', refuse)
+  })
+
+  // Twenty presses on a bad network: a slow answer, an answer lost after the
+  // punch was stored, and a punch sent while offline. None is lost or doubled.
+  it('stores one punch per press whatever the network', async () => {
+    const { page, context } = j
+    const before = await todayRecords()
+    const reached = (await punches()).length
+    let presses = 0
+    const press = async () => {
+      presses++
+      // while "打卡中..." shows, the loading layer takes the tap, as it does the user's finger
+      await el('signin-button').tap({ force: true })
+    }
+
+    // 1. a 10 s answer: ten presses while it is on its way
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const slow = async (r: Route) => {
+      const answer = await r.fetch()
+      await held
+      await r.fulfill({ response: answer })
+    }
+    await page.route('**/attendance/record/punchin', slow)
+    for (let i = 0; i < 10; i++) await press()
+    await page.waitForFunction(() => document.querySelector('[data-test="signin-label"]')?.textContent === '打卡中...')
+    await page.clock.fastForward(10_000)
+    release()
+    await el('signin-card').waitFor()
+    await closeCard()
+    await page.unroute('**/attendance/record/punchin', slow)
+
+    // 2. stored, but the answer never arrives: the screen says it does not know, then finds the punch
+    const lose = async (r: Route) => {
+      await r.fetch()
+      await r.abort('connectionreset')
+    }
+    await page.route('**/attendance/record/punchin', lose)
+    await press()
+    await el('signin-unconfirmed').waitFor()
+    for (let i = 0; i < 5; i++) await press()
+    await j.shot('signin-unconfirmed')
+    await page.clock.fastForward(3000)
+    await el('signin-card').waitFor()
+    await closeCard()
+    await page.unroute('**/attendance/record/punchin', lose)
+
+    // 3. offline: nothing reaches the back end, and the button comes back once the network does
+    await context.setOffline(true)
+    await forgetToasts(page)
+    await press()
+    await el('signin-unconfirmed').waitFor()
+    for (let i = 0; i < 3; i++) await press()
+    await context.setOffline(false)
+    await page.clock.fastForward(3000)
+    await sawToast(page, '打卡未成功，请重新打卡')
+    await el('signin-unconfirmed').waitFor({ state: 'hidden' })
+
+    assert.equal(presses, 20)
+    assert.equal((await punches()).length - reached, 2)
+    assert.equal((await todayRecords()) - before, 2)
+    assert.deepEqual(j.errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_RESET/.test(e)), [])
+  })
+})
