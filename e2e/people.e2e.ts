@@ -159,7 +159,8 @@ describe('address book, certificates and wage slip', () => {
   })
 
   // The back end refuses the second page: the spinner stays and scrolling asks nothing; a pull-down starts over.
-  it('keeps the spinner after a refused page until a pull-down restarts the list', async () => {
+  // Then the network goes: the spinner goes too, and a pull-down back online starts over again.
+  it('keeps the spinner after a refused page and leaves it after a network failure; a pull-down restarts the list either way', async () => {
     const { page } = j
     await page.goto('about:blank')
     await j.clearJournal()
@@ -191,6 +192,21 @@ describe('address book, certificates and wage slip', () => {
     assert.deepEqual(asked, [1, 2, 1, 2])
     assert.equal(await inScreen(page, '[data-test="cert-loading"]').count(), 0)
     await page.unroute('**/general/certificate/mylist')
+
+    // offline, a pull-down fails on the network: no spinner is left, and the next pull-down starts over
+    await inScreen(page, '.lq-page__body').evaluate((el) => el.scrollTo(0, 0))
+    await nextFrames(page)
+    await j.context.setOffline(true)
+    await pullDown(page)
+    await sawToast(page, '当前无网络访问，请连接网络')
+    await inScreen(page, '[data-test="cert-retry"]').waitFor()
+    assert.equal(await inScreen(page, '[data-test="cert-loading"]').count(), 0)
+    await untilStill(page)
+    await j.shot('certificates-offline')
+    await j.context.setOffline(false)
+    await pullDown(page)
+    await cards().nth(9).waitFor()
+    assert.equal(await inScreen(page, '[data-test="cert-retry"]').count(), 0)
   })
 
   // A notification's link opens the wage slip; after log-out no copy of it is left in the browser.

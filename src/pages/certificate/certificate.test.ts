@@ -215,6 +215,17 @@ describe('certificate list', () => {
     unmount()
   })
 
+  it('a burst of taps on the search button asks for the first page once', async () => {
+    const { top, transport, cards, unmount } = await open((b) => page(b, 3))
+    await waitUntil(() => cards().length === 3, 'the first page')
+    await top().get('[data-test="cert-search"] input').setValue('证书')
+    const button = top().get('[data-test="cert-search-btn"]')
+    await Promise.all([button.trigger('click'), button.trigger('click'), button.trigger('click')])
+    await settle()
+    expect(listCalls(transport.requests).filter((b) => b.filterstr === '{"name":"证书"}')).toHaveLength(1)
+    unmount()
+  })
+
   it('a card opens its dialog; the download icon does not', async () => {
     const { top, cards, ui, platform, unmount } = await open((b) => page(b, 1))
     await waitUntil(() => cards().length === 1, 'the card')

@@ -106,6 +106,16 @@ describe('address book', () => {
     unmount()
   })
 
+  it('a burst of taps on a department opens it once', async () => {
+    const { top, texts, staffCalls, unmount } = await open('/pages/mine/addressBook', '[data-test="book-employee"]')
+    const row = top().findAll('[data-test="book-dept"]').find((w) => w.text() === '工程管理部')!
+    await Promise.all([row.trigger('click'), row.trigger('click')])
+    await settle()
+    expect(staffCalls().filter((q) => q.dept_id === '286')).toHaveLength(1)
+    expect(texts('[data-test="book-crumb"]')).toEqual(['澜启水环境治理股份有限公司', '>工程管理部'])
+    unmount()
+  })
+
   it('a refused department shows no employees and keeps its crumbs until a call succeeds', async () => {
     let refuse = false
     const { texts, tap, ui, unmount } = await open('/pages/mine/addressBook', '[data-test="book-employee"]', {
