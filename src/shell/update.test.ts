@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { PlatformError, type OsPlatform } from '@/platform'
+import { PlatformError, setPlatform, type OsPlatform } from '@/platform'
+import { clearStorage } from '@/store/storage'
 import type { UpdateAnswer } from '@/api/app'
 import type { ModalOptions } from './ui'
 import { CHECK_UPDATED_KEY, createUpdateCheck } from './update'
@@ -97,6 +98,18 @@ describe('whether a check offers anything', () => {
     now = T0 + 86400 * 1000
     await restarted.check.run()
     expect(restarted.modals).toHaveLength(1)
+  })
+
+  it('the time of the last offer outlives a log-out', async () => {
+    const first = phone({ modals: [false] })
+    await first.check.run()
+    setPlatform(first.p)
+    first.p.storage.set('vemora-app-token', 't')
+    clearStorage()
+    expect(first.p.storage.get('vemora-app-token')).toBe('')
+    const again = phone({ platform: first.p, now: () => T0 + 3600 * 1000 })
+    await again.check.run()
+    expect(again.modals).toEqual([])
   })
 
   it('a forced update is offered at every check and cannot be left without "更新"', async () => {

@@ -6,12 +6,13 @@ import type { ClipboardFacility, DownloaderFacility, InstallerFacility, KeyValue
 import { platform } from '@/platform'
 import { checkUpdate, type UpdateAnswer } from '@/api/app'
 import { getDeviceId } from '@/store/device'
+import { CHECK_UPDATED_KEY } from '@/store/keys'
 import { fileUrl } from './globals'
 import { log } from './log'
 import { hideLoading, modal, showLoading, type ModalOptions } from './ui'
 
 /** Where the time of the last offer is kept (Unix seconds, as text); it survives log-outs. */
-export const CHECK_UPDATED_KEY = 'checkUpdatedTime'
+export { CHECK_UPDATED_KEY }
 export const OFFER_SPACING_S = 86400
 export const CHECK_DELAY_MS = 1000
 
