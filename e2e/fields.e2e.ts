@@ -91,6 +91,7 @@ describe('choice, date and time fields in a phone browser', () => {
     const sheet = page().locator('.van-action-sheet:visible')
     await shown(sheet)
     assert.deepEqual(await sheet.locator('.van-action-sheet__item').allInnerTexts(), ['一般', '紧急', '特急'])
+    assert.deepEqual(await seriousViolations(page()), [])
     await sheet.getByText('紧急').tap()
     await sheet.waitFor({ state: 'hidden' })
     assert.deepEqual(await titleOf('urgency'), ['紧急'])
@@ -106,6 +107,7 @@ describe('choice, date and time fields in a phone browser', () => {
     // the branch ends: the last column keeps what it had
     assert.deepEqual(await columnTexts(2), ['在线监测', '人工采样'])
     await page().screenshot({ path: join(ROOT, 'e2e/.artifacts/fields-cascader.png') })
+    assert.deepEqual(await seriousViolations(page()), [])
     await confirm()
     assert.deepEqual(await titleOf('category'), ['环境监测/大气/在线监测'])
 
@@ -156,6 +158,7 @@ describe('choice, date and time fields in a phone browser', () => {
     await search.fill('锰')
     await popup().getByText('暂无数据').waitFor()
     await page().screenshot({ path: join(ROOT, 'e2e/.artifacts/fields-dict-empty.png') })
+    assert.deepEqual(await seriousViolations(page()), [])
     await search.fill('氨')
     await popup().getByRole('button', { name: '氨氮' }).tap()
     await popup().waitFor({ state: 'hidden' })
@@ -180,6 +183,7 @@ describe('choice, date and time fields in a phone browser', () => {
     const days = await columnTexts(2)
     assert.deepEqual([days[0], days.at(-1), days.length], ['07日', '17日', 11])
     await page().screenshot({ path: join(ROOT, 'e2e/.artifacts/fields-date-window.png') })
+    assert.deepEqual(await seriousViolations(page()), [])
     await tapItem(2, '17日')
     await confirm()
     assert.deepEqual(await titleOf('start_day'), ['2026-03-17'])
