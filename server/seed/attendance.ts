@@ -34,7 +34,7 @@ export function seedAttendance(users: UserRow[]): AttendanceData {
   const groups: GroupRow[] = [
     {
       id: 1,
-      name: OFFICE_SHIFT.name,
+      name: '行政班',
       type: '1',
       weeks: [1, 2, 3, 4, 5],
       shift: OFFICE_SHIFT,
@@ -43,7 +43,7 @@ export function seedAttendance(users: UserRow[]): AttendanceData {
         { name: '城西污水处理厂项目部', ...gcj(SITE_WGS84), range: 500 },
       ],
     },
-    { id: 2, name: FIELD_SHIFT.name, type: '2', weeks: [1, 2, 3, 4, 5, 6], shift: FIELD_SHIFT, places: [{ name: '澜启环境总部', ...gcj(OFFICE_WGS84), range: 300 }] },
+    { id: 2, name: '外业班', type: '2', weeks: [1, 2, 3, 4, 5, 6], shift: FIELD_SHIFT, places: [{ name: '澜启环境总部', ...gcj(OFFICE_WGS84), range: 300 }] },
   ]
   const memberOf: Record<number, number> = {}
   const personalShift: number[] = []

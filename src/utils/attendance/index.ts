@@ -117,3 +117,4 @@ export function parseJsonField<T>(json: unknown): T | null {
 }
 
 export * from './day-status'
+export * from './day-view'

@@ -1,0 +1,64 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { journeyForSuite } from './lib/suite'
+import { visiblePage } from './lib/harness'
+import { seriousViolations } from './lib/axe'
+import { untilStill } from './lib/motion'
+import { onScreen } from './lib/session-ui'
+
+describe('attendance calendar', () => {
+  const j = journeyForSuite({ login: { username: 'lina', password: 'Lanqi@2026' } })
+  const screen = () => visiblePage(j.page)
+  const el = (test: string) => screen().locator(`[data-test="${test}"]`)
+  const statQueries = async (path: string) => (await j.journal(path)).map((e) => e.query as Record<string, string>)
+
+  // A manager opens the statistics: her day with its marks, a past day's punches,
+  // her month's figures, then the team's day with its departments.
+  it('shows my day, my month and the team day from the records', async () => {
+    const { page } = j
+    await page.clock.install({ time: j.clock.now() })
+    await page.goto(`${j.url}#/pages/workbench/calendar`)
+    await onScreen(page, 'pages/workbench/calendar')
+    await el('cal-step').first().waitFor()
+    assert.match(await el('cal-shift').innerText(), /^当前班次：行政班 09:00-18:00$/)
+    assert.match(await el('cal-asof').innerText(), /^统计截至 \d{4}-\d{1,2}-\d{1,2} \d\d:\d\d:\d\d$/)
+    // the seeded history marks past working days of this month or the last
+    const marked = screen().locator('[data-mark="normal"], [data-mark="abnormal"]')
+    if ((await marked.count()) === 0) {
+      await el('month-prev').tap()
+      await marked.first().waitFor()
+    }
+    const day = marked.first()
+    const key = (await day.getAttribute('data-day'))!
+    await j.clearJournal()
+    await day.tap()
+    const [y, m, d] = key.split('-')
+    await el('cal-show-date').getByText(`${y}年${m.padStart(2, '0')}月${d.padStart(2, '0')}日`).waitFor()
+    await page.waitForFunction(() => /打卡[1-9]\d*次/.test(document.querySelector('[data-test="cal-day-info"]')?.textContent ?? ''))
+    assert.deepEqual((await statQueries('/attendance/record/mystat'))[0], { stat_type: 'day', date: d, year: y, month: m, week: '' })
+    await untilStill(page)
+    await j.shot('calendar-my-day')
+    assert.deepEqual(await seriousViolations(page), [])
+
+    await el('cal-mode').tap()
+    await page.locator('.van-picker-column__item', { hasText: '月' }).tap()
+    await untilStill(page)
+    await page.locator('.van-picker__confirm').tap()
+    await el('cal-grid').waitFor()
+    await page.waitForFunction(() => Number(document.querySelector('[data-key="cqts"] .cal__value')?.textContent) > 0)
+    await untilStill(page)
+    await j.shot('calendar-my-month')
+    assert.deepEqual(await seriousViolations(page), [])
+
+    await j.clearJournal()
+    await el('cal-team').tap()
+    await page.waitForFunction(() => /^\d+ \/ [1-9]\d*$/.test(document.querySelector('.cal__count-num')?.textContent?.trim() ?? ''))
+    assert.ok((await el('cal-dept').count()) >= 2)
+    const team = (await statQueries('/attendance/record/teamstat'))[0]
+    assert.equal(team.stat_type, 'day')
+    await untilStill(page)
+    await j.shot('calendar-team-day')
+    assert.deepEqual(await seriousViolations(page), [])
+    assert.deepEqual(j.errors, [])
+  })
+})

@@ -1,0 +1,2 @@
+export { default as AttendanceMonth } from './AttendanceMonth.vue'
+export type { DayMarkProp, MonthDay } from './types'

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answerByPath, mountApp, settle, waitUntil } from '@/shell/testing'
+import { installNavigator } from '@/shell/nav'
+
+const shift = { work_times: [{ start: 32400, end: 64800 }] }
+const group = { name: '行政班', type: '1', type_1: { rules: [{ weeks: ['1', '2', '3', '4', '5'], work_shift: shift }] }, punch_type: {} }
+const sec = (d: number, h: number, m: number) => Math.floor(new Date(2024, 2, d, h, m).getTime() / 1000)
+const rec = (type: string, d: number, h: number, m: number, status = '1') => ({ type, status, outside: '0', punch_time: sec(d, h, m), punch_date: sec(d, h, m) })
+const LIST = [rec('0', 4, 8, 55), rec('1', 4, 18, 2), rec('0', 5, 9, 10, '2'), rec('1', 5, 18, 0), rec('0', 6, 8, 50)]
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(2024, 2, 8, 10, 0))
+})
+afterEach(() => {
+  installNavigator(null)
+  vi.useRealTimers()
+})
+
+async function open(url: `/pages/workbench/calendar${string}` = '/pages/workbench/calendar') {
+  const app = await mountApp(url as '/pages/workbench/calendar', {
+    replies: answerByPath({
+      '/admin/current': { data: { admin: { nickname: '张伟', avatar: '', dept: { name: '工程管理部' } } } },
+      '/attendance/group/mygroup': { data: { json: JSON.stringify(group) } },
+      '/attendance/record/mystat': (req) =>
+        new URL(req.url).searchParams.get('stat_type') === 'day'
+          ? { data: { list: LIST, pjgs: 8.5 } }
+          : { data: { pjgs: 8.2, cqts: 5, cdcs: 1, stat: '' } },
+      '/attendance/record/teamstat': { data: { dkrs: '9', ydrs: '12', wdkrs: 3, cdrs: 1, wqrs: 2, depts: [{ dept_id: 293, dept_name: '施工一部', dkrs: 4, ydrs: 5, pjgs: 8 }], users: [] } },
+    }),
+    ready: '[data-test="cal-steps"] [data-test="cal-step"]',
+  })
+  const stats = () => app.transport.requests.filter((r) => r.url.includes('/mystat') || r.url.includes('/teamstat')).map((r) => r.url.replace('http://api.test', ''))
+  return { ...app, stats }
+}
+
+describe('attendance calendar', () => {
+  it('opens on my day with marks, the shift line and the punch items of the requested day', async () => {
+    const s = await open('/pages/workbench/calendar?year=2024&month=3&day=5')
+    expect(s.stats()).toContain('/attendance/record/mystat?stat_type=day&date=5&year=2024&month=3&week=')
+    expect(s.top().get('[data-test="cal-show-date"]').text()).toBe('2024年3月5日')
+    expect(s.top().get('[data-test="cal-shift"]').text()).toBe('当前班次：行政班 09:00-18:00')
+    expect(s.top().get('[data-test="cal-day-info"]').text()).toBe('出勤统计：打卡2次，工时8.5小时')
+    const marks = Object.fromEntries(['2024-3-4', '2024-3-5', '2024-3-6'].map((k) => [k, s.top().get(`[data-day="${k}"]`).attributes('data-mark')]))
+    expect(marks).toEqual({ '2024-3-4': 'normal', '2024-3-5': 'abnormal', '2024-3-6': 'abnormal' })
+    expect(s.top().findAll('[data-test="cal-step"]').map((i) => i.text().replace(/\s+/g, ' '))).toEqual(['上班 迟到09:10:00', '下班 18:00:00'])
+    s.unmount()
+  })
+
+  it('switches to the month grid, a month tab and the details link with the period keys', async () => {
+    const s = await open()
+    await s.top().get('[data-test="cal-mode"]').trigger('click')
+    await settle()
+    s.top().findComponent({ name: 'VanPicker' }).vm.$emit('confirm', { selectedValues: ['月'] })
+    await waitUntil(() => s.stats().includes('/attendance/record/mystat?stat_type=month&date=&year=2024&month=3&week='), 'the month request')
+    await waitUntil(() => s.top().get('[data-key="cdcs"]').text().startsWith('1'), 'the grid values')
+    const tab = s.top().findAll('[role="tab"]').find((t) => t.text() === '五月')!
+    await tab.trigger('click')
+    await waitUntil(() => s.stats().includes('/attendance/record/mystat?stat_type=month&date=&year=2024&month=5&week='), 'the May request')
+    expect(tab.attributes('aria-selected')).toBe('true')
+    await s.top().get('[data-test="cal-details"]').trigger('click')
+    await settle()
+    expect(s.navigator.top()?.path).toBe('pages/workbench/months')
+    expect(s.navigator.top()?.query).toEqual({ month: '5', year: '2024', week: '1', nowweek: '4.28-5.4' })
+    s.unmount()
+  })
+
+  it('shows the team day with counts, progress and departments, and opens the check details with the tag', async () => {
+    const s = await open()
+    await s.top().get('[data-test="cal-team"]').trigger('click')
+    await waitUntil(() => s.top().find('[data-test="cal-team-count"]').exists() && s.top().get('[data-test="cal-team-count"]').text().includes('9 / 12'), 'the team counts')
+    expect(s.stats()).toContain('/attendance/record/teamstat?stat_type=day&date=8&year=2024&month=3&week=')
+    expect(s.top().get('[data-test="cal-dept"]').text()).toContain('施工一部')
+    await s.top().get('[data-test="cal-team-cell-迟到"]').trigger('click')
+    await settle()
+    expect(s.navigator.top()?.query).toEqual({ month: '3', year: '2024', day: '8', tag: '迟到' })
+    s.unmount()
+  })
+})
