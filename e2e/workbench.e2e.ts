@@ -57,9 +57,12 @@ describe('workbench', () => {
   // that is not among the first six, coming back each time.
   it('opens the approval list, the task screen of a flow, and refreshes the counts on return', async () => {
     const { page } = j
-    await j.clearJournal()
+    // the approval screen asks for the counts too; only the return is counted below
+    const entryCounted = page.waitForResponse((r) => new URL(r.url()).pathname === '/bpm/process/stat')
     await tile('approvals', '待我审批').tap()
     await page.waitForURL(/#\/pages\/service\/bpm\/index\?action=todo$/)
+    await entryCounted
+    await j.clearJournal()
     // showing the tab again asks for the counts again
     const counted = page.waitForResponse((r) => new URL(r.url()).pathname === '/bpm/process/stat')
     await back()

@@ -233,24 +233,25 @@ export const listBpmFlow = (params: BpmFlowListQuery, options?: RequestCustom) =
 
 export const getBpmFlow = (id: number | string, options?: RequestCustom) => request.get<BpmFlow>('/bpm/flow/get', { params: { id }, custom: options })
 
-export const listBpmCategory = (params: { pageNum: number; pageSize: number }) =>
-  request.get<{ list: BpmCategory[]; total?: number }>('/bpm/category/list', { params: { ...params } })
+export const listBpmCategory = (params: { pageNum: number; pageSize: number }, options?: RequestCustom) =>
+  request.get<{ list: BpmCategory[]; total?: number }>('/bpm/category/list', { params: { ...params }, custom: options })
 
 // ---- processes ----------------------------------------------------------------
 
 export const StatProcess = (options?: RequestCustom) => request.get<ProcessStat>('/bpm/process/stat', { custom: options })
 
-export const todoProcessList = (params: ProcessListQuery) =>
-  request.get<ProcessList>('/bpm/process/todo/list', { params: { ...params } })
-export const doneProcessList = (params: ProcessListQuery) =>
-  request.get<ProcessList>('/bpm/process/done/list', { params: { ...params } })
-export const myProcessList = (params: ProcessListQuery) =>
-  request.get<ProcessList>('/bpm/process/my/list', { params: { ...params } })
-export const copyProcessList = (params: ProcessListQuery) =>
-  request.get<ProcessList>('/bpm/process/copy/list', { params: { ...params } })
+export const todoProcessList = (params: ProcessListQuery, options?: RequestCustom) =>
+  request.get<ProcessList>('/bpm/process/todo/list', { params: { ...params }, custom: options })
+export const doneProcessList = (params: ProcessListQuery, options?: RequestCustom) =>
+  request.get<ProcessList>('/bpm/process/done/list', { params: { ...params }, custom: options })
+export const myProcessList = (params: ProcessListQuery, options?: RequestCustom) =>
+  request.get<ProcessList>('/bpm/process/my/list', { params: { ...params }, custom: options })
+export const copyProcessList = (params: ProcessListQuery, options?: RequestCustom) =>
+  request.get<ProcessList>('/bpm/process/copy/list', { params: { ...params }, custom: options })
 
 /** Marks items of a list read; `ids` "" means all of them. */
-export const readProcess = (type: ProcessListType, ids = '') => request.post<null>('/bpm/process/read', { ids, type })
+export const readProcess = (type: ProcessListType, ids = '', options?: RequestCustom) =>
+  request.post<null>('/bpm/process/read', { ids, type }, { custom: options })
 
 export const startProcess = (body: StartBody) => request.post<null>('/bpm/process/start', body)
 

@@ -1,0 +1,197 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { visiblePage } from './lib/harness'
+import { journeyForSuite } from './lib/suite'
+import { seriousViolations } from './lib/axe'
+import { installClock, livePages, onScreen, passTime } from './lib/session-ui'
+import { forgetToasts, sawToast, watchToasts } from './lib/faults'
+import { scrollToEnd, untilStill } from './lib/motion'
+
+const screen = (j: { page: import('playwright-core').Page }) => visiblePage(j.page)
+const title = (j: { page: import('playwright-core').Page }) => screen(j).locator('.lq-titlebar__title').textContent()
+const badgeOf = async (tile: import('playwright-core').Locator) => {
+  const b = tile.locator('.van-badge')
+  return (await b.count()) ? ((await b.textContent()) ?? '').trim() : ''
+}
+
+describe('approvals as the employee', () => {
+  const j = journeyForSuite({ login: true })
+  const tiles = () => screen(j).locator('[data-test="wf-action"]')
+  const centreTab = () => screen(j).locator('[data-test="bpm-tabbar"] .van-tabbar-item', { hasText: '审批中心' })
+
+  // From the workbench the user opens what waits for them, then the home tab
+  // of the approval area with its counts and the catalogue by category.
+  it('opens the centre from the workbench and the home with counts and sections', async () => {
+    const { page } = j
+    await page.goto(`${j.url}#/pages/workbench/index`)
+    await screen(j).locator('[data-test="wb-tile"]', { hasText: '待我审批' }).tap()
+    await onScreen(page, 'pages/service/bpm/index')
+    await screen(j).locator('[data-test="pc-item"]').first().waitFor()
+    assert.equal(await screen(j).locator('[data-test="pc-tabs"] .van-tab--active').textContent(), '待处理')
+    assert.equal(await title(j), '待处理的')
+    assert.equal(await screen(j).locator('[data-test="pc-item"]').count(), 3)
+    assert.equal(await screen(j).locator('[data-test="pc-unread"], [data-test="pc-mark-all"]').count(), 0)
+    await centreTab().locator('.van-badge').waitFor()
+    assert.equal(await badgeOf(centreTab()), '3')
+    await untilStill(screen(j).locator('[data-test="pc-items"]'))
+    await j.shot('approvals-todo')
+    assert.deepEqual(await seriousViolations(page), [])
+
+    await screen(j).locator('[data-test="bpm-tabbar"] .van-tabbar-item', { hasText: '首页' }).tap()
+    await screen(j).locator('[data-test="wf-section"]').first().waitFor()
+    assert.equal(await title(j), 'OA审批')
+    await tiles().first().locator('.van-badge').waitFor()
+    const counts = []
+    for (const t of await tiles().all()) counts.push([((await t.locator('.wf-tile__name').textContent()) ?? '').trim(), await badgeOf(t)])
+    // 3 waiting, 128 unread handled, 12 unread started, nothing copied
+    assert.deepEqual(counts, [['待处理', '3'], ['已处理', '99+'], ['已发起', '12'], ['抄送我的', '']])
+    const sections = await screen(j).locator('[data-test="wf-section"] .van-collapse-item__title').allTextContents()
+    assert.deepEqual(sections.map((s) => s.trim()), ['常用', '考勤管理', '财务管理', '行政管理', '人事管理'])
+    const hr = screen(j).locator('[data-test="wf-section"]', { hasText: '人事管理' })
+    assert.deepEqual(await hr.locator('.wf-tile__name').allTextContents(), ['转正申请', '离职申请'])
+    assert.equal(await hr.locator('.lq-letter-tile').first().textContent(), '转')
+    await page.waitForFunction(() => Array.from(document.querySelectorAll('.wf-tile__icon')).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))
+    await untilStill(screen(j).locator('[data-test="wf-home"]'))
+    await j.shot('approvals-home')
+    assert.deepEqual(await seriousViolations(page), [])
+
+    // a section folds and unfolds on its title
+    const attendance = screen(j).locator('[data-test="wf-section"]', { hasText: '考勤管理' })
+    await attendance.locator('.van-collapse-item__title').tap()
+    await attendance.locator('[data-test="wf-flow"]').first().waitFor({ state: 'hidden' })
+    await attendance.locator('.van-collapse-item__title').tap()
+    await attendance.locator('[data-test="wf-flow"]').first().waitFor()
+
+    // the workbench asks with its own page size; the approval home with 9999
+    const asked = (await j.journal('/bpm/flow/list')).filter((e) => e.query.pageSize === '9999')
+    assert.deepEqual(asked.at(0)?.query, { pageNum: '1', pageSize: '9999', is_common: '1', status: '1' })
+    assert.deepEqual(j.errors, [])
+  })
+
+  // The user taps a flow, and an action tile, and leaves with the close button.
+  it('opens a new request, a list from its tile, and closes to the workbench', async () => {
+    const { page } = j
+    await screen(j).locator('[data-test="wf-section"]', { hasText: '人事管理' }).locator('[data-test="wf-flow"]', { hasText: '离职申请' }).tap()
+    await onScreen(page, 'pages/service/bpm/task/task')
+    const query = new URL(page.url().replace('#/', '')).searchParams
+    assert.equal(query.get('flowId'), '71')
+    assert.equal(query.get('title'), '离职申请')
+    await page.goBack()
+    await onScreen(page, 'pages/service/bpm/index')
+
+    await tiles().filter({ hasText: '抄送我的' }).tap()
+    await page.waitForURL(/#\/pages\/service\/bpm\/index\?action=copy$/)
+    await screen(j).locator('[data-test="pc-empty"]', { hasText: '找不到相应记录' }).waitFor()
+    assert.equal(await title(j), '抄送我的')
+    await untilStill(screen(j).locator('[data-test="pc-empty"]'))
+    await j.shot('approvals-copy-empty')
+
+    await screen(j).locator('[data-test="nav-button-0"]').tap()
+    await onScreen(page, 'pages/workbench/index')
+    assert.deepEqual(j.errors, [])
+  })
+
+  // The phone's back: from a centre opened on a list to the approval home, from
+  // the home out to the workbench.
+  it('goes back from the centre to the home and from the home to the workbench', async () => {
+    const { page } = j
+    await page.goto(`${j.url}#/pages/workbench/index`)
+    await onScreen(page, 'pages/workbench/index')
+    await screen(j).locator('[data-test="wb-tile"]', { hasText: '抄送我的' }).tap()
+    await screen(j).locator('[data-test="pc-empty"]', { hasText: '找不到相应记录' }).waitFor()
+    await page.goBack()
+    await screen(j).locator('[data-test="wf-section"]').first().waitFor()
+    assert.equal(await screen(j).getAttribute('data-page'), 'pages/service/bpm/index')
+    await page.goBack()
+    await onScreen(page, 'pages/workbench/index')
+    // relaunched: nothing of the approval area is left below
+    assert.deepEqual(await livePages(page), ['pages/workbench/index'])
+    assert.deepEqual(j.errors, [])
+  })
+})
+
+describe('approvals as the manager', () => {
+  const j = journeyForSuite({ login: { username: 'lina', password: 'Lanqi@2026' } })
+  const items = () => screen(j).locator('[data-test="pc-item"]')
+
+  // Copies pile up: the user scrolls through all of them, searches one, and marks
+  // the list read, which clears the dots and the tile's count.
+  it('pages, searches and marks the copied list read', async () => {
+    const { page } = j
+    await watchToasts(j.context)
+    await installClock(j)
+    await page.goto(`${j.url}#/pages/service/bpm/index?action=copy`)
+    await items().first().waitFor()
+    assert.equal(await title(j), '抄送我的')
+    assert.equal(await items().count(), 10)
+    assert.ok((await screen(j).locator('[data-test="pc-unread"]').count()) > 0)
+    await untilStill(screen(j).locator('[data-test="pc-items"]'))
+    await j.shot('approvals-copy')
+    assert.deepEqual(await seriousViolations(page), [])
+    for (const want of [20, 25]) {
+      await scrollToEnd(page)
+      await page.waitForFunction((n) => document.querySelectorAll('section[data-page]:not([aria-hidden="true"]) [data-test="pc-item"]').length === n, want)
+    }
+    await screen(j).locator('.lq-load-more', { hasText: '没有更多了' }).waitFor()
+    // six of the copies came after the last look
+    assert.equal(await screen(j).locator('[data-test="pc-unread"]').count(), 6)
+    await scrollToEnd(page)
+    const pages = (await j.journal('/bpm/process/copy/list')).map((e) => e.query)
+    assert.deepEqual(pages, [1, 2, 3].map((n) => ({ pageNum: String(n), pageSize: '10', title: '' })))
+
+    // the search key asks; clearing the field does not
+    const word = ((await items().first().locator('.pc-item__title').textContent()) ?? '').trim().slice(0, 3)
+    await j.clearJournal()
+    const field = screen(j).locator('[data-test="pc-search"] input')
+    await field.fill(word)
+    await field.press('Enter')
+    await page.waitForFunction(
+      (w) => Array.from(document.querySelectorAll('section[data-page]:not([aria-hidden="true"]) .pc-item__title')).every((t) => t.textContent?.includes(w)),
+      word,
+    )
+    assert.deepEqual((await j.journal('/bpm/process/copy/list')).map((e) => e.query), [{ pageNum: '1', pageSize: '10', title: word }])
+    await screen(j).locator('[data-test="pc-search"] .van-field__clear').tap()
+    assert.equal(await field.inputValue(), '')
+    await field.press('Enter')
+    await page.waitForFunction(() => document.querySelectorAll('section[data-page]:not([aria-hidden="true"]) [data-test="pc-item"]').length === 10)
+
+    await j.clearJournal()
+    await forgetToasts(page)
+    await screen(j).locator('[data-test="pc-mark-all"]').tap()
+    await sawToast(page, '已全部标记为已读')
+    // the list waits for the toast to run its course
+    await passTime(j, 1600)
+    await page.waitForFunction(() => !document.querySelector('section[data-page]:not([aria-hidden="true"]) [data-test="pc-unread"]'))
+    const reads = await j.journal('/bpm/process/read')
+    assert.deepEqual(reads.map((e) => e.body), [{ ids: '', type: 'copy' }])
+    assert.equal((await j.journal('/bpm/process/stat')).length, 1)
+    assert.equal((await j.journal('/bpm/process/copy/list')).length, 1)
+
+    await screen(j).locator('[data-test="bpm-tabbar"] .van-tabbar-item', { hasText: '首页' }).tap()
+    const copyTile = screen(j).locator('[data-test="wf-action"]', { hasText: '抄送我的' })
+    await screen(j).locator('[data-test="wf-action"]', { hasText: '待处理' }).locator('.van-badge').waitFor()
+    assert.equal(await badgeOf(copyTile), '')
+    assert.deepEqual(j.errors, [])
+  })
+
+  // The process centre of its own and the statistics screen.
+  it('shows the standalone centre on its todo list and the statistics screen', async () => {
+    const { page } = j
+    await page.goto(`${j.url}#/pages/service/bpm/task/center`)
+    await items().first().waitFor()
+    assert.equal(await title(j), '待处理的')
+    const first = items().first()
+    const status = ((await first.locator('[data-test="pc-status"]').textContent()) ?? '').trim()
+    assert.equal(status, '等待审批')
+    assert.match(((await first.locator('.pc-item__time').textContent()) ?? '').trim(), /^\d{4}\.\d\d\.\d\d \d\d:\d\d$/)
+    await first.tap()
+    await onScreen(page, 'pages/service/bpm/task/task')
+    const query = new URL(page.url().replace('#/', '')).searchParams
+    assert.deepEqual([...query.keys()], ['resourceId', 'id', 'taskId'])
+
+    await page.goto(`${j.url}#/pages/service/bpm/statistics`)
+    await screen(j).locator('[data-test="bpm-statistics"]', { hasText: '统计' }).waitFor()
+    assert.equal(await title(j), '统计')
+    assert.deepEqual(j.errors, [])
+  })
+})
