@@ -100,6 +100,21 @@ describe('workflow home', () => {
     unmount()
   })
 
+  it('leaves the badges empty when the counts are refused', async () => {
+    const { page, unmount } = await open('/pages/service/bpm/index', { ...catalogue, '/bpm/process/stat': { code: 500, msg: '服务繁忙' } }, '[data-test="wf-section"]')
+    expect(page().findAll('[data-test="wf-action"] .van-badge')).toHaveLength(0)
+    expect(page().find('[data-test="bpm-tabbar"] .van-badge').exists()).toBe(false)
+    unmount()
+  })
+
+  it('is a page of its own whose title may come with the address', async () => {
+    const { page, title, unmount } = await open('/pages/service/bpm/bpm?title=流程发起', catalogue, '[data-test="wf-section"]')
+    expect(title()).toBe('流程发起')
+    expect(page().findAll('[data-test="wf-action"]')).toHaveLength(4)
+    expect(page().find('[data-test="bpm-tabbar"]').exists()).toBe(false)
+    unmount()
+  })
+
   it('opens the centre on an action tile and a new request on a flow', async () => {
     const { page, navigator, unmount } = await open('/pages/service/bpm/index', catalogue, '[data-test="wf-section"]')
     await page().findAll('[data-test="wf-action"]')[3].trigger('click')
@@ -204,6 +219,47 @@ describe('approval centre', () => {
     await waitUntil(() => calls(transport.requests, '/bpm/process/my/list').length === 2, 'the list asked again', 4000)
     await waitUntil(() => !page().find('[data-test="pc-unread"]').exists(), 'the list without unread dots')
     expect(calls(transport.requests, '/bpm/process/stat').length).toBe(stats + 1)
+    unmount()
+  })
+
+  it('asks for a refused page again on the next scroll, and keeps what it had', async () => {
+    let refuse = true
+    const list = pagedList(TWENTY_FIVE)
+    const { page, transport, ui, reachBottom, unmount } = await open(
+      '/pages/service/bpm/index?action=done',
+      { '/bpm/process/done/list': (r) => (query(r).pageNum === '2' && refuse ? { code: 500, msg: '服务繁忙' } : list(r)) },
+      '[data-test="pc-item"]',
+    )
+    await reachBottom()
+    expect(ui.toasts).toContain('服务繁忙')
+    expect(page().findAll('[data-test="pc-item"]')).toHaveLength(10)
+    expect(page().get('.lq-load-more').attributes('data-status')).toBe('loadmore')
+    refuse = false
+    await reachBottom()
+    expect(page().findAll('[data-test="pc-item"]')).toHaveLength(20)
+    expect(calls(transport.requests, '/bpm/process/done/list').map((r) => query(r).pageNum)).toEqual(['1', '2', '2'])
+    unmount()
+  })
+
+  it('reloads nothing when marking read is refused, and the next tap tries again', async () => {
+    let refuse = true
+    const { page, transport, ui, unmount } = await open(
+      '/pages/service/bpm/index?action=copy',
+      {
+        '/bpm/process/copy/list': pagedList([item(1, { read_time: 0 })]),
+        '/bpm/process/read': () => (refuse ? { code: 500, msg: '服务繁忙' } : { data: null }),
+      },
+      '[data-test="pc-unread"]',
+    )
+    await page().get('[data-test="pc-mark-all"]').trigger('click')
+    await settle()
+    expect(ui.toasts).toEqual(['服务繁忙'])
+    refuse = false
+    await page().get('[data-test="pc-mark-all"]').trigger('click')
+    await settle()
+    expect(calls(transport.requests, '/bpm/process/read')).toHaveLength(2)
+    expect(ui.toasts).toEqual(['服务繁忙', '已全部标记为已读'])
+    expect(calls(transport.requests, '/bpm/process/copy/list')).toHaveLength(1)
     unmount()
   })
 
