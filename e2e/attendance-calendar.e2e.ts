@@ -61,4 +61,25 @@ describe('attendance calendar', () => {
     assert.deepEqual(await seriousViolations(page), [])
     assert.deepEqual(j.errors, [])
   })
+
+  // From the team, the manager opens one employee's punch details: the month first, then a day.
+  it("shows another employee's month and day", async () => {
+    const { page } = j
+    const res = await fetch(`${j.url}attendance/record/teamstat?stat_type=month&date=&year=2026&month=1&week=`, { headers: { authorization: j.session.token } })
+    const users = ((await res.json()) as { data: { users: Array<{ user_id: number; user_name: string }> } }).data.users
+    const member = users.find((u) => u.user_name !== '李娜')!
+    await j.clearJournal()
+    await page.goto(`${j.url}#/pages/workbench/employcalendar?id=${member.user_id}`)
+    await onScreen(page, 'pages/workbench/employcalendar')
+    await screen().getByText(member.user_name).waitFor()
+    // the figures fade in once the month's answer is there
+    await screen().locator('.cal__fade--in [data-test="cal-grid"]').waitFor()
+    const asked = (await statQueries('/attendance/record/userstat'))[0]
+    assert.equal(asked.user_id, String(member.user_id))
+    assert.equal(asked.stat_type, 'month')
+    await untilStill(page)
+    await j.shot('employcalendar-month')
+    assert.deepEqual(await seriousViolations(page), [])
+    assert.deepEqual(j.errors, [])
+  })
 })

@@ -18,6 +18,10 @@ describe('day marks', () => {
   ])('%s', (_, list, type, mark) => {
     expect(dayMarks(list, type).find((m) => m.date === '2024-3-4')?.type).toBe(mark)
   })
+
+  it("marks a make-up punch alone as abnormal on another employee's calendar", () => {
+    expect(dayMarks([rec('0', 4, 8, 55, '4')], '1', true)).toEqual([{ date: '2024-3-4', type: 'abnormal' }])
+  })
 })
 
 describe('punch items', () => {

@@ -20,11 +20,11 @@ export interface DayMark {
   type: 'normal' | 'abnormal'
 }
 
-/** Marks every day that has punches; make-up punches do not count. */
-export function dayMarks(list: DayRecord[], groupType: string | number | undefined): DayMark[] {
+/** Marks every day that has punches; make-up punches count only when asked to (another employee's calendar). */
+export function dayMarks(list: DayRecord[], groupType: string | number | undefined, withMakeUp = false): DayMark[] {
   const days = new Map<string, { in: boolean; out: boolean; status: string; outside: string }>()
   for (const r of list) {
-    if (String(r.status) === '4') continue
+    if (String(r.status) === '4' && !withMakeUp) continue
     const key = getYMD(r.punch_date * 1000)
     const d = days.get(key) ?? { in: false, out: false, status: '', outside: '' }
     if (String(r.type) === '0') d.in = true
