@@ -4,7 +4,7 @@ import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
 import { installClock, livePages, onScreen, passTime } from './lib/session-ui'
-import { forgetToasts, sawToast, watchToasts } from './lib/faults'
+import { FAULT_TOAST, forgetToasts, injectFault, sawToast, watchToasts } from './lib/faults'
 import { scrollToEnd, untilStill } from './lib/motion'
 
 const screen = (j: { page: import('playwright-core').Page }) => visiblePage(j.page)
@@ -172,6 +172,46 @@ describe('approvals as the manager', () => {
     await screen(j).locator('[data-test="wf-action"]', { hasText: '待处理' }).locator('.van-badge').waitFor()
     assert.equal(await badgeOf(copyTile), '')
     assert.deepEqual(j.errors, [])
+  })
+
+  // The network drops a page and the back end refuses marking read: the user
+  // keeps what was shown and gets it on the next scroll or tap.
+  it('recovers from a dropped page and a refused mark-read', async () => {
+    const { page, context } = j
+    await page.goto(`${j.url}#/pages/service/bpm/index?action=done`)
+    await items().first().waitFor()
+    assert.equal(await title(j), '我处理的')
+    await forgetToasts(page)
+    const lift = await injectFault(page, context, 'connection reset', { path: '/bpm/process/done/list', query: { pageNum: '2' } })
+    await scrollToEnd(page)
+    await sawToast(page, FAULT_TOAST['connection reset'])
+    await screen(j).locator('[data-test="load-retry"]').waitFor()
+    assert.equal(await items().count(), 10)
+    await lift()
+    await scrollToEnd(page)
+    await page.waitForFunction(() => document.querySelectorAll('section[data-page]:not([aria-hidden="true"]) [data-test="pc-item"]').length === 20)
+
+    await j.clearJournal()
+    await forgetToasts(page)
+    const unread = await screen(j).locator('[data-test="pc-unread"]').count()
+    assert.ok(unread > 0)
+    const liftRead = await injectFault(page, context, 'refused 500', { path: '/bpm/process/read' })
+    await screen(j).locator('[data-test="pc-mark-all"]').tap()
+    await sawToast(page, FAULT_TOAST['refused 500'])
+    assert.equal(await screen(j).locator('[data-test="pc-unread"]').count(), unread)
+    assert.deepEqual(await j.journal('/bpm/process/done/list'), [])
+    await liftRead()
+    await screen(j).locator('[data-test="pc-mark-all"]').tap()
+    await sawToast(page, '已全部标记为已读')
+    await passTime(j, 1600)
+    await page.waitForFunction(() => !document.querySelector('section[data-page]:not([aria-hidden="true"]) [data-test="pc-unread"]'))
+    assert.deepEqual((await j.journal('/bpm/process/read')).map((e) => e.body), [{ ids: '', type: 'done' }])
+    // the dropped page is the only error the browser reports
+    assert.deepEqual(
+      j.errors.filter((e) => !e.includes('ERR_CONNECTION_RESET')),
+      [],
+    )
+    j.errors.splice(0)
   })
 
   // The process centre of its own and the statistics screen.
