@@ -81,6 +81,8 @@ describe('workflow home', () => {
     expect(at(cats).search).toBe('?pageNum=1&pageSize=9999')
     expect(at(calls(transport.requests, '/bpm/flow/list')[0]).search).toBe('?pageNum=1&pageSize=9999&is_common=1&status=1')
     expect(transport.requests.indexOf(cats)).toBeLessThan(transport.requests.indexOf(calls(transport.requests, '/bpm/flow/list')[0]))
+    // built once on opening, though the page's first show comes with it
+    expect(calls(transport.requests, '/bpm/category/list')).toHaveLength(1)
     unmount()
   })
 
