@@ -147,3 +147,23 @@ describe('process lists', () => {
     })
   })
 })
+
+describe('seeded instances', () => {
+  it('follow their route: a start step, one task per approver step reached, values of their own form', async () => {
+    await withServer({}, async (app) => {
+      const { bpm } = app.demo.db
+      for (const p of bpm.run.processes) {
+        const tasks = bpm.run.tasks.filter((t) => t.process_id === p.id)
+        expect(tasks[0]).toMatchObject({ node_id: 'start', state: 'done', assignee_id: p.initiator_id })
+        const running = tasks.filter((t) => t.state === 'running')
+        expect(running.length).toBe(p.status === 1 ? 1 : 0)
+        if (p.status === 1) expect(running[0].node_id).toBe(p.node_id)
+        for (const t of tasks) expect(p.nodes.find((n) => n.nodeId === t.node_id)?.users).toEqual(t.candidates)
+        const resource = JSON.parse(bpm.resources.find((r) => r.id === p.resource_id)!.resource)
+        const keys = new Set((resource.formData.fields as Array<{ vModel: string }>).map((f) => f.vModel))
+        expect(Object.keys(p.vars).every((k) => keys.has(k))).toBe(true)
+      }
+      expect(new Set(bpm.run.processes.map((p) => p.status))).toEqual(new Set([1, 2, 3, 4, 5]))
+    })
+  })
+})

@@ -4,7 +4,7 @@
 // 12 unread started, nothing copied. Colleagues without a login start, approve
 // and receive the rest; they never put zhangwei into a route.
 import type { Rng } from '../lib/prng'
-import type { BpmFlowRow } from '../store/bpm'
+import type { BpmFlowRow, BpmResourceRow } from '../store/bpm'
 import type { ProcessData, ProcessNode, ProcessRow, ProcessStatusValue, ReadList, TaskRow } from '../store/bpm-process'
 import type { UserRow } from '../store/db'
 
@@ -28,6 +28,7 @@ const PLANS: Record<string, Plan> = {
 
 /** What happened to an instance after the step the plan is about. */
 type Outcome = 'running' | 'approved' | 'rejected' | 'withdrawn' | 'stopped'
+const EVERY_ENDING: readonly Outcome[] = ['running', 'approved', 'rejected', 'withdrawn', 'stopped']
 
 interface Draft {
   flow: BpmFlowRow
@@ -44,7 +45,53 @@ interface Draft {
 
 const nameOf = (u: UserRow) => u.realname || u.nickname || u.username
 
-export function seedProcesses(rng: Rng, users: UserRow[], flows: BpmFlowRow[]): ProcessData {
+type Field = Record<string, unknown>
+const TEXTS = ['项目现场需要', '按计划推进', '配合甲方验收', '季度例行工作', '客户临时要求']
+const chinaDate = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 10)
+
+/**
+ * What the requester filled in, for the kinds whose values are plain; the other
+ * fields (ranges, files, people, tables) keep their defaults.
+ */
+function varsFor(rng: Rng, resource: BpmResourceRow | undefined, start: number): Record<string, unknown> {
+  const vars: Record<string, unknown> = {}
+  let fields: Field[] = []
+  try {
+    fields = ((JSON.parse(resource?.resource ?? '{}') as { formData?: { fields?: Field[] } }).formData?.fields ?? []) as Field[]
+  } catch {
+    return vars
+  }
+  for (const f of fields) {
+    const key = String(f.vModel ?? '')
+    if (!key) continue
+    const options = Array.isArray(f.options) ? (f.options as Array<{ value: string }>) : []
+    switch (f.type) {
+      case 'input':
+      case 'textarea':
+        vars[key] = f.regList && (f.regList as unknown[]).length ? f.defaultValue ?? '' : rng.pick(TEXTS)
+        break
+      case 'select':
+      case 'radio':
+        if (options.length) vars[key] = rng.pick(options).value
+        break
+      case 'number':
+        vars[key] = rng.int(Number(f.min ?? 1) || 1, Math.min(Number(f.max ?? 9) || 9, 9))
+        break
+      case 'amount':
+        vars[key] = rng.int(1, 600) * 50
+        break
+      case 'date':
+        vars[key] = chinaDate(start)
+        break
+      case 'time':
+        vars[key] = `${String(rng.int(8, 18)).padStart(2, '0')}:${rng.pick(['00', '30'])}`
+        break
+    }
+  }
+  return vars
+}
+
+export function seedProcesses(rng: Rng, users: UserRow[], flows: BpmFlowRow[], resources: BpmResourceRow[]): ProcessData {
   const enabled = flows.filter((f) => f.status === 1)
   const zhang = users.find((u) => u.username === 'zhangwei')
   const colleagues = users.filter((u) => !u.passwordHash && u.status !== 0)
@@ -80,7 +127,8 @@ export function seedProcesses(rng: Rng, users: UserRow[], flows: BpmFlowRow[]): 
       const n = rng.int(1, 3)
       const approvers = route(n, lead ? { at: 0, id: lead.id } : undefined)
       const roll = rng.next()
-      const outcome: Outcome = roll < 0.35 ? 'running' : roll < 0.75 ? 'approved' : roll < 0.88 ? 'rejected' : roll < 0.96 ? 'withdrawn' : 'stopped'
+      // five requests of each account show every ending; the rest end as they come
+      const outcome: Outcome = EVERY_ENDING[plan.apply[0] - 1 - i] ?? (roll < 0.35 ? 'running' : roll < 0.75 ? 'approved' : roll < 0.88 ? 'rejected' : roll < 0.96 ? 'withdrawn' : 'stopped')
       const reached = outcome === 'approved' ? n : rng.int(0, n - 1)
       drafts.push({ flow: rng.pick(enabled), initiator: me, approvers, ccs: ccList().filter((id) => id !== me.id), reached, outcome, start: startTime(), read: i < plan.apply[0] - plan.apply[1] ? [['apply', me.id]] : [] })
     }
@@ -144,7 +192,7 @@ export function seedProcesses(rng: Rng, users: UserRow[], flows: BpmFlowRow[]): 
       initiator_id: d.initiator.id,
       dept_id: d.initiator.dept_id,
       status,
-      vars: {},
+      vars: varsFor(rng, resources.find((r) => r.id === d.flow.resource_id), d.start),
       nodes,
       node_id: running ? at!.nodeId : '',
       start_time: d.start,

@@ -318,6 +318,6 @@ export function seedBpm(rng: Rng, files: FileStore, users: UserRow[]): BpmData {
   })
 
   // instances draw from their own stream, so the catalogue stays as it was
-  const run = seedProcesses(rngFor('bpm-process'), users, flows)
+  const run = seedProcesses(rngFor('bpm-process'), users, flows, resources)
   return { categories: CATEGORIES.map((c) => ({ ...c })), flows, resources, run }
 }
