@@ -193,6 +193,23 @@ describe('addresses', () => {
     },
   )
 
+  it('a tap burst opens a page once; the same page later, or another page, opens again', () => {
+    let t = 0
+    const navigator = createNavigator({ now: () => t })
+    navigator.start('')
+    expect(navigator.navigateTo('/pages/mine/setting')).toBe(true)
+    t += 200
+    expect(navigator.navigateTo('/pages/mine/setting')).toBe(false)
+    expect(navigator.navigateTo('/pages/mine/About')).toBe(true)
+    navigator.navigateBack()
+    t += 100
+    // back on the first page: opening it again is a new tap
+    expect(navigator.navigateTo('/pages/mine/About')).toBe(true)
+    t += 600
+    expect(navigator.navigateTo('/pages/mine/About')).toBe(true)
+    expect(navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/mine/setting', 'pages/mine/About', 'pages/mine/About'])
+  })
+
   it('screens name pages by registered paths only: a typo does not compile', () => {
     const navigator = createNavigator()
     navigator.start('')

@@ -60,7 +60,12 @@ export interface NavigatorOptions {
   addEventListener?: (type: 'popstate', fn: (e: PopStateEvent) => void) => void
   /** The address bar's hash, read when the user edits the address by hand. */
   currentHash?: () => string
+  /** Milliseconds of a monotonic clock (tests hand in their own). */
+  now?: () => number
 }
+
+/** Two opens of one address closer than this are one tap burst. */
+export const TAP_BURST_MS = 500
 
 interface HistoryState {
   lqDepth: number
@@ -223,12 +228,19 @@ export function createNavigator(options: NavigatorOptions = {}) {
 
   // The operations below take any text: the typed wrappers returned at the end
   // are what screens call, and openAddress is the one way in for outside text.
+  const now = options.now ?? (() => performance.now())
+  let lastOpen: { url: string; at: number; key: number } | null = null
+
   function navigateTo(url: string): boolean {
     const t = resolve(url)
     if (!t) return false
     if (t.tab) return switchTab(url)
+    // a double tap on a row opens its page once
+    const at = now()
+    if (lastOpen && lastOpen.url === url && at - lastOpen.at < TAP_BURST_MS && stack.top(state.value)?.key === lastOpen.key) return false
     run(stack.navigateTo(state.value, t))
     push()
+    lastOpen = { url, at, key: stack.top(state.value)!.key }
     return true
   }
 
