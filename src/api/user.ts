@@ -1,29 +1,6 @@
-// The user service (/admin) and the organisation calls beside it (/org).
+// The user service (/admin).
 import { request, type ListAnswer, type RequestCustom } from '@/util/request'
-import type { DeptRecord, UserRecord } from './login'
-
-/** Query of the staff list; entries travel as query keys. */
-export interface AdminListQuery {
-  pageNum?: number
-  pageSize?: number
-  dept_id?: number | string
-  keyword?: string
-  /** "1": the whole company, not only the caller's own department */
-  ignore_datascope?: string
-  /** "gbk": by the Chinese collation of the name */
-  order_by?: string
-  /** "1": active employees only */
-  status?: string
-  /** true: `dept_id` includes its sub-departments */
-  with_sub_dept_admin?: boolean
-  [key: string]: unknown
-}
-
-export interface EmployAnswer {
-  admin: UserRecord
-  /** the employee's picture path */
-  avatar: string
-}
+import type { UserRecord } from './login'
 
 export const getUser = (id: number | string) => request.get<UserRecord>('/admin/get', { params: { id } })
 export const getEditUser = (id: number | string) => request.get<UserRecord>('/admin/getForEdit', { params: { id } })
@@ -38,8 +15,3 @@ export const updateUserPwd = (old_password: string, new_password: string, custom
 /** Sends a local picture as the new avatar; the caller reloads the user record afterwards. */
 export const uploadAvatar = (filePath: string, custom?: RequestCustom) =>
   request.upload<{ url?: string }>('/admin/changeAvatar', { filePath, name: 'avatar', params: { category: 'avatar' }, custom })
-
-export const listAdmin = (query: AdminListQuery) => request.get<ListAnswer<UserRecord>>('/org/admin/list', { params: { ...query } })
-export const getEmploy = (id: number | string) => request.get<EmployAnswer>('/org/admin/employ', { params: { id } })
-export const listDept = (status: string, order_by: string) =>
-  request.get<ListAnswer<DeptRecord>>('/org/dept/list', { params: { status, order_by } })

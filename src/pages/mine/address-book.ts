@@ -1,6 +1,6 @@
 // The address book's breadcrumb and list rules, kept apart from the screens.
 import type { DeptRecord } from '@/api/login'
-import type { AdminListQuery } from '@/api/user'
+import type { AdminListQuery } from '@/api/org'
 
 export const ROOT_DEPT_ID = 279
 export const ROOT_DEPT_NAME = '澜启水环境治理股份有限公司'
