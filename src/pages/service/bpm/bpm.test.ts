@@ -183,9 +183,9 @@ describe('approval centre', () => {
     unmount()
   })
 
-  it('shows no unread dots or mark-read link on the todo list', async () => {
+  it('shows no unread dots or mark-read link on the todo list, which an unknown action opens too', async () => {
     const { page, unmount } = await open(
-      '/pages/service/bpm/index?action=todo',
+      '/pages/service/bpm/index?action=later',
       { '/bpm/process/todo/list': pagedList([item(1, { read_time: 0 })]) },
       '[data-test="pc-item"]',
     )
