@@ -82,4 +82,28 @@ describe('attendance calendar', () => {
     assert.deepEqual(await seriousViolations(page), [])
     assert.deepEqual(j.errors, [])
   })
+
+  // The manager reads her month summary, opens the hours with the days behind
+  // them, and steps to the next month.
+  it('lists the days behind my month figures and steps across months', async () => {
+    const { page } = j
+    const now = new Date(j.clock.now() + 8 * 3600_000)
+    const [y, m] = [now.getUTCFullYear(), now.getUTCMonth() + 1]
+    await j.clearJournal()
+    await page.goto(`${j.url}#/pages/workbench/months?month=${m}&year=${y}&week=1&nowweek=`)
+    await onScreen(page, 'pages/workbench/months')
+    await el('sum-section-pjgs').waitFor()
+    await el('sum-section-pjgs').locator('.van-collapse-item__title').tap()
+    await el('sum-section-pjgs').locator('.sum__entry').first().waitFor()
+    assert.match(await el('sum-section-pjgs').locator('.sum__entry').first().innerText(), /^\d{4}年\d{1,2}月\d{1,2}日\s+\d+\.\d小时$/)
+    await untilStill(page)
+    await j.shot('summary-month')
+    assert.deepEqual(await seriousViolations(page), [])
+    await el('sum-next').tap()
+    const next = m === 12 ? `${y + 1}-1` : `${y}-${m + 1}`
+    await el('sum-date').getByText(next, { exact: true }).waitFor()
+    const asked = (await statQueries('/attendance/record/mystat')).map((q) => `${q.year}-${q.month}`)
+    assert.deepEqual(asked, [`${y}-${m}`, next])
+    assert.deepEqual(j.errors, [])
+  })
 })

@@ -118,3 +118,4 @@ export function parseJsonField<T>(json: unknown): T | null {
 
 export * from './day-status'
 export * from './day-view'
+export * from './summary'

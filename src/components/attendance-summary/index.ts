@@ -1,0 +1,2 @@
+export { default as AttendanceSummary } from './AttendanceSummary.vue'
+export { periodQuery, periodText, stepPeriod, weeksOf, type SummaryPeriod } from './period'
