@@ -293,6 +293,26 @@ describe('browser back', () => {
     expect(history.entries[history.index()].url).toBe('#/pages/mine/setting')
   })
 
+  it('a page that moves elsewhere from its back handler leaves history in step', async () => {
+    const { history, addEventListener } = fakeHistory()
+    const navigator = createNavigator({ history, addEventListener })
+    navigator.start('')
+    navigator.navigateTo('/pages/mine/setting')
+    navigator.navigateTo('/pages/mine/About')
+    navigator.hooksOf(navigator.top()!.key).backPress.push(() => {
+      navigator.redirectTo('/pages/mine/feedback')
+      return true
+    })
+    await history.back()
+    expect(navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/mine/setting', 'pages/mine/feedback'])
+    expect(history.index()).toBe(2)
+    expect(history.entries[2].url).toBe('#/pages/mine/feedback')
+    // the next back closes the page it landed on
+    await history.back()
+    expect(navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/mine/setting'])
+    expect(history.entries[history.index()].url).toBe('#/pages/mine/setting')
+  })
+
   it('programmatic back rewinds history so browser back does not revisit closed pages', async () => {
     const { history, addEventListener } = fakeHistory()
     const navigator = createNavigator({ history, addEventListener })

@@ -154,6 +154,13 @@ export function createNavigator(options: NavigatorOptions = {}) {
   // --- browser history -------------------------------------------------------
   let ignorePops = 0
   let afterPop: Array<() => void> = []
+  /** Moves asked for while a back handler runs, made once it has returned. */
+  let deferred: Array<() => void> | null = null
+  const later = (move: () => boolean): boolean => {
+    if (!deferred) return move()
+    deferred.push(move)
+    return true
+  }
   const depth = () => Math.max(0, state.value.stack.length - 1)
   const topAddress = () => {
     const t = stack.top(state.value)
@@ -211,11 +218,15 @@ export function createNavigator(options: NavigatorOptions = {}) {
       return
     }
     const topEntry = stack.top(state.value)
-    if (topEntry && cancelledByPage(topEntry.key, 'backbutton')) {
-      history?.pushState({ lqDepth: cur } satisfies HistoryState, '', topAddress())
-      return
-    }
-    run(stack.navigateBack(state.value, cur - target))
+    // a page may move elsewhere from its back handler: that waits until history
+    // holds the entry this back took away again, so both stay in step
+    deferred = []
+    const cancelled = !!topEntry && cancelledByPage(topEntry.key, 'backbutton')
+    const moves = deferred
+    deferred = null
+    if (cancelled) history?.pushState({ lqDepth: cur } satisfies HistoryState, '', topAddress())
+    else run(stack.navigateBack(state.value, cur - target))
+    moves.forEach((move) => move())
   }
   if (history) options.addEventListener?.('popstate', onPopState)
 
@@ -314,16 +325,16 @@ export function createNavigator(options: NavigatorOptions = {}) {
     titles,
     hooksOf,
     pageMounted,
-    navigateTo: (a: UrlArg) => navigateTo(urlOf(a)),
-    redirectTo: (a: UrlArg) => redirectTo(urlOf(a)),
-    reLaunch: (a: UrlArg) => reLaunch(urlOf(a)),
-    switchTab: (a: UrlArg) => switchTab(urlOf(a)),
+    navigateTo: (a: UrlArg) => later(() => navigateTo(urlOf(a))),
+    redirectTo: (a: UrlArg) => later(() => redirectTo(urlOf(a))),
+    reLaunch: (a: UrlArg) => later(() => reLaunch(urlOf(a))),
+    switchTab: (a: UrlArg) => later(() => switchTab(urlOf(a))),
     /**
      * Opens an address that came from outside the app (the back end, a QR code):
      * only a registered page opens, anything else answers "页面不存在".
      */
-    openAddress: (url: string) => navigateTo(url),
-    navigateBack,
+    openAddress: (url: string) => later(() => navigateTo(url)),
+    navigateBack: (a?: { delta?: number }) => later(() => navigateBack(a)),
     getCurrentPages,
     start,
     setTitle,
