@@ -147,4 +147,24 @@ describe('attendance calendar', () => {
     assert.deepEqual(await seriousViolations(page), [])
     assert.deepEqual(j.errors, [])
   })
+
+  // From the team day the manager taps "未打卡" and searches the day's members by name.
+  it("lists the day's members by what they did and finds them by name", async () => {
+    const { page } = j
+    await page.goto(`${j.url}#/pages/workbench/calendar`)
+    await onScreen(page, 'pages/workbench/calendar')
+    await el('cal-team').tap()
+    await el('cal-dept').first().waitFor()
+    await el('cal-team-cell-未打卡').tap()
+    await onScreen(page, 'pages/workbench/checkInfo')
+    await el('check-tag-全部未打卡').waitFor()
+    assert.equal(await el('check-tag-全部未打卡').getAttribute('aria-selected'), 'true')
+    await page.waitForFunction(() => !!document.querySelector('section[data-page="pages/workbench/checkInfo"] [data-test="member-row"], section[data-page="pages/workbench/checkInfo"] .van-empty'))
+    await untilStill(page)
+    await j.shot('check-info')
+    assert.deepEqual(await seriousViolations(page), [])
+    await el('check-search').locator('input').fill('李')
+    await screen().locator('[data-test="member-row"]', { hasText: '李娜' }).waitFor()
+    assert.deepEqual(j.errors, [])
+  })
 })
