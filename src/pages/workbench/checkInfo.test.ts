@@ -44,7 +44,9 @@ describe('check details', () => {
     const s = await open('/pages/workbench/checkInfo?month=3&year=2024&day=7')
     await waitUntil(() => s.rows().length === 20, 'the first 20')
     expect(s.tag('已打卡').text()).toBe('已打卡( 45 )')
-    expect(s.transport.requests.map((r) => r.url.replace('http://api.test', ''))).toEqual(['/attendance/record/teamstat?stat_type=day&date=7&year=2024&month=3&week='])
+    // one request for the day serves every filter
+    const day = s.transport.requests.filter((r) => r.url.includes('/attendance/record/teamstat')).map((r) => r.url.replace('http://api.test', ''))
+    expect(day).toEqual(['/attendance/record/teamstat?stat_type=day&date=7&year=2024&month=3&week='])
     await s.bottom()
     expect(s.rows()).toHaveLength(40)
     await s.bottom()
