@@ -44,6 +44,12 @@ describe('attendance calendar', () => {
     const marks = Object.fromEntries(['2024-3-4', '2024-3-5', '2024-3-6'].map((k) => [k, s.top().get(`[data-day="${k}"]`).attributes('data-mark')]))
     expect(marks).toEqual({ '2024-3-4': 'normal', '2024-3-5': 'abnormal', '2024-3-6': 'abnormal' })
     expect(s.top().findAll('[data-test="cal-step"]').map((i) => i.text().replace(/\s+/g, ' '))).toEqual(['上班 迟到09:10:00', '下班 18:00:00'])
+    // showing February asks for its marks only; the selected day and its punches stay
+    await s.top().get('[data-test="month-prev"]').trigger('click')
+    await waitUntil(() => s.stats().includes('/attendance/record/mystat?stat_type=day&date=&year=2024&month=2&week='), 'the marks of February')
+    await settle()
+    expect(s.top().get('[data-test="cal-show-date"]').text()).toBe('2024年3月5日')
+    expect(s.top().findAll('[data-test="cal-step"]')).toHaveLength(2)
     s.unmount()
   })
 
