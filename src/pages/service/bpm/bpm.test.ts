@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, describe, expect, it } from 'vitest'
 import { answerByPath, mountApp, settle, waitUntil, type PathAnswer } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import type { PageAddress } from '@/shell/registry'
 import type { TransportRequest } from '@/util/request'
 
 afterEach(() => installNavigator(null))
+// the kit's tab bar measures itself on timers up to 300 ms after mounting, even
+// once unmounted: let them run out before the test environment goes away
+afterAll(() => new Promise((r) => setTimeout(r, 350)))
 
 const flow = (id: number, name: string, category_name: string, icon = '') => ({ id, name, icon, category_name, resource_id: 100 + id })
 const item = (id: number, o: Record<string, unknown> = {}) => ({
