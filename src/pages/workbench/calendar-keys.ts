@@ -1,7 +1,7 @@
 // The statistics grids of the calendar screens: keys in the order shown, with their labels.
 import type { PersonStat, TeamStat } from '@/api/attendance'
 
-export type Mode = '日' | '周' | '月'
+export type { Mode } from '@/components/attendance-person'
 export type TeamTab = 'day' | 'week' | 'month'
 
 type PersonKey = Exclude<keyof PersonStat, 'stat' | 'list'>

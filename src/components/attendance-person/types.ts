@@ -1,0 +1,35 @@
+import type { UserRecord } from '@/api/login'
+import type { CalendarWeek, DayMark, PunchItem } from '@/utils/attendance'
+
+export type Mode = '日' | '周' | '月'
+
+export interface ShiftLine {
+  work_name: string
+  goWorkTime: string
+  afterWorkTime: string
+}
+
+export interface PersonCell {
+  key: string
+  label: string
+  value: string | number
+}
+
+export interface AttendancePersonProps {
+  /** prefix of the two sections' test ids: `${testId}-day`, `${testId}-period` */
+  testId: string
+  user: UserRecord | null
+  model: Mode
+  showDate: string
+  nowDate: string
+  marks: DayMark[]
+  shiftLine: ShiftLine
+  dayInfo: { dkcs: number; gzsj: number | string }
+  clock: PunchItem[]
+  year: number
+  month: number
+  week: number
+  nowWeek: string
+  weekList: CalendarWeek[]
+  baseList: PersonCell[]
+}
