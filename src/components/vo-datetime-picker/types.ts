@@ -1,0 +1,11 @@
+/** What the form hands a date or time field, one moment or a range. */
+export interface DatetimeFieldProps {
+  value?: unknown
+  disabled?: boolean
+  mode?: string
+  format?: string
+  dateRange?: string
+  name?: string
+  title?: string
+  placeholder?: string
+}
