@@ -1,4 +1,5 @@
 export { default as AttendancePerson } from './AttendancePerson.vue'
 export { default as PeriodChips } from './PeriodChips.vue'
 export { default as ModePicker } from './ModePicker.vue'
-export type { AttendancePersonProps, Mode, PersonCell, ShiftLine } from './types'
+export { quiet, usePersonCalendar, type PersonCalendarOptions } from './use-person-calendar'
+export type { AttendancePersonProps, Mode, PersonCell, PersonKey, ShiftLine } from './types'

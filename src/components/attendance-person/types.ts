@@ -1,3 +1,4 @@
+import type { PersonStat } from '@/api/attendance'
 import type { UserRecord } from '@/api/login'
 import type { CalendarWeek, DayMark, PunchItem } from '@/utils/attendance'
 
@@ -9,8 +10,10 @@ export interface ShiftLine {
   afterWorkTime: string
 }
 
+export type PersonKey = Exclude<keyof PersonStat, 'stat' | 'list'>
+
 export interface PersonCell {
-  key: string
+  key: PersonKey
   label: string
   value: string | number
 }
