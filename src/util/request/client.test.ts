@@ -274,9 +274,15 @@ describe('session-end timer', () => {
     h.transport.reply(replies.json({ code: 401 }), replies.status(401))
     void request.get('/a')
     await settle(100)
-    void request.get('/b').catch(() => undefined)
+    // a bare HTTP 401 fails towards its caller
+    const b = request.get('/b')
+    const failed = b.then(
+      () => 'answered',
+      () => 'failed',
+    )
     await settle(1500)
     expect(h.events).toEqual(['clearSession', OPEN])
+    expect(await failed).toBe('failed')
   })
 })
 
