@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { throttle } from './throttle'
+import { oneAtATime, throttle } from './throttle'
 
 describe('throttle', () => {
   // tap times in ms → which taps run
@@ -20,3 +20,24 @@ describe('throttle', () => {
     expect(runs).toEqual(ran)
   })
 })
+
+describe('oneAtATime', () => {
+  it('ignores calls while one is under way, and runs again once it has ended, also after a failure', async () => {
+    const runs: number[] = []
+    let finish: (ok: boolean) => void = () => {}
+    const act = oneAtATime((n: number) => {
+      runs.push(n)
+      return new Promise<void>((resolve, reject) => (finish = (ok) => (ok ? resolve() : reject(new Error('refused')))))
+    })
+    const first = act(1)
+    void act(2)
+    void act(3)
+    finish(false)
+    await expect(first).rejects.toThrow('refused')
+    const second = act(4)
+    finish(true)
+    await second
+    expect(runs).toEqual([1, 4])
+  })
+})
+

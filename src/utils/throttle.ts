@@ -21,3 +21,20 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => void, wait: nu
     if (gate.accept()) fn(...args)
   }
 }
+
+/**
+ * Wraps an async action so that calls while one is under way are ignored:
+ * one tap burst, one request. The next call after it has ended runs again.
+ */
+export function oneAtATime<A extends unknown[]>(fn: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  let running = false
+  return async (...args: A) => {
+    if (running) return
+    running = true
+    try {
+      await fn(...args)
+    } finally {
+      running = false
+    }
+  }
+}

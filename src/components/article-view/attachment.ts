@@ -7,6 +7,7 @@ import { log } from '@/shell/log'
 import { TOKEN_KEY } from '@/store/keys'
 import { useUserStore } from '@/store/user'
 import { attachmentFileName, tokenFileUrl } from '@/utils/article'
+import { oneAtATime } from '@/utils/throttle'
 
 export const ATTACHMENT_TEXTS = {
   downloading: '下载中...',
@@ -20,13 +21,10 @@ function currentToken(): string {
   return (typeof stored === 'string' && stored) || useUserStore().token
 }
 
-let opening = false
-
-export async function openAttachment(path: string, label: string): Promise<void> {
-  if (opening) return
+/** Downloads an attachment and opens it; taps while one is opening are ignored. */
+export const openAttachment = oneAtATime(async (path: string, label: string): Promise<void> => {
   const url = tokenFileUrl($baseUrl, path, currentToken())
   if (!url) return
-  opening = true
   showLoading(ATTACHMENT_TEXTS.downloading)
   let failure = ''
   try {
@@ -48,8 +46,7 @@ export async function openAttachment(path: string, label: string): Promise<void>
     // the address carries the token, so only the kind of failure is written down
     log.warn('attachment', 'could not open', { code })
   } finally {
-    opening = false
     hideLoading()
   }
   if (failure) toast(failure)
-}
+})
