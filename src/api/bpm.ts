@@ -253,7 +253,7 @@ export const copyProcessList = (params: ProcessListQuery, options?: RequestCusto
 export const readProcess = (type: ProcessListType, ids = '', options?: RequestCustom) =>
   request.post<null>('/bpm/process/read', { ids, type }, { custom: options })
 
-export const startProcess = (body: StartBody) => request.post<null>('/bpm/process/start', body)
+export const startProcess = (body: StartBody, options?: RequestCustom) => request.post<null>('/bpm/process/start', body, { custom: options })
 
 /** The instance's printable PDF, downloaded as a whole. */
 export const PrintProcess = (procInstId: number | string, no: string) =>
@@ -277,24 +277,26 @@ export const getResourceTaskData = (
   })
 
 /** `vars` is left out for a running instance. */
-export const getResourceStepData = (resourceId: number | string, processId: number | string, vars?: string) =>
+export const getResourceStepData = (resourceId: number | string, processId: number | string, vars?: string, options?: RequestCustom) =>
   request.post<StepData>(
     '/bpm/resource/data/step',
     vars === undefined ? { resourceId, processId } : { resourceId, processId, vars },
+    { custom: options },
   )
 
 // ---- tasks --------------------------------------------------------------------
 
-export const getProcessTaskList = (processId: number | string) =>
-  request.get<TaskHistory>('/bpm/task/list', { params: { processId } })
+export const getProcessTaskList = (processId: number | string, options?: RequestCustom) =>
+  request.get<TaskHistory>('/bpm/task/list', { params: { processId }, custom: options })
 
-export const completeTask = (code: ActionCode, body: ActionBody) =>
-  request.post<null>(`/bpm/task/complete/${encodeURIComponent(code)}`, body)
+export const completeTask = (code: ActionCode, body: ActionBody, options?: RequestCustom) =>
+  request.post<null>(`/bpm/task/complete/${encodeURIComponent(code)}`, body, { custom: options })
 
-export const rejectTask = (body: ActionBody) => request.post<null>('/bpm/task/reject', { ...body, code: 'reject' })
+export const rejectTask = (body: ActionBody, options?: RequestCustom) =>
+  request.post<null>('/bpm/task/reject', { ...body, code: 'reject' }, { custom: options })
 
-export const withdrawTask = (body: ActionBody) =>
-  request.post<null>('/bpm/task/withdraw', { ...body, code: 'withdraw', vars: '{}' })
+export const withdrawTask = (body: ActionBody, options?: RequestCustom) =>
+  request.post<null>('/bpm/task/withdraw', { ...body, code: 'withdraw', vars: '{}' }, { custom: options })
 
 // ---- signatures ---------------------------------------------------------------
 

@@ -3,12 +3,14 @@
 import type {
   AndroidBuildInfo,
   AppVisibility,
+  ImageChooseOptions,
   KeyValueStorage,
   LocalFile,
   PermissionName,
   PermissionState,
   Platform,
   Position,
+  PositionOptions,
   ScanResult,
   SystemInfo,
 } from '../types'
@@ -48,8 +50,12 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     badge: 0,
     notificationsCleared: 0,
     positions: [] as Array<Position | Error>,
+    /** the options of every position request */
+    positionRequests: [] as Array<PositionOptions | undefined>,
     scans: [] as Array<ScanResult | Error>,
     chosen: [] as Array<LocalFile[] | Error>,
+    /** what each chooser call asked for */
+    chooserCalls: [] as Array<{ kind: 'image' | 'file'; options?: ImageChooseOptions | { count?: number; extensions?: string[] } }>,
     files: new Map<string, Blob>(),
     played: [] as string[],
     calls: [] as string[],
@@ -57,7 +63,7 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     clipboard: '',
     opened: [] as string[],
     previewed: [] as string[][],
-    downloads: [] as Array<{ url: string; headers?: Record<string, string> }>,
+    downloads: [] as Array<{ url: string; headers?: Record<string, string>; saveAs?: string }>,
     /** answers of the next downloads (200 with a fresh path when empty); `progress`: the shares reported on the way */
     downloadReplies: [] as Array<{ statusCode: number; path?: string; fileName?: string; progress?: number[] } | Error>,
     saved: [] as Array<{ path: string; name?: string }>,
@@ -129,14 +135,23 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
     },
     events: createEventChannel(),
     position: {
-      getPosition: async () => next(state.positions, 'position'),
+      async getPosition(options?: PositionOptions) {
+        state.positionRequests.push(options)
+        return next(state.positions, 'position')
+      },
       serviceEnabled: async () => true,
       openSettings: async () => {},
     },
     scanner: { scan: async () => next(state.scans, 'scanner') },
     chooser: {
-      chooseImage: async () => next(state.chosen, 'chooser'),
-      chooseFile: async () => next(state.chosen, 'chooser'),
+      async chooseImage(options?: ImageChooseOptions) {
+        state.chooserCalls.push({ kind: 'image', options })
+        return next(state.chosen, 'chooser')
+      },
+      async chooseFile(options?: { count?: number; extensions?: string[] }) {
+        state.chooserCalls.push({ kind: 'file', options })
+        return next(state.chosen, 'chooser')
+      },
       async read(path: string) {
         const b = state.files.get(path)
         if (!b) throw new PlatformError('failed', 'chooser.read')
@@ -144,8 +159,8 @@ export function createFakePlatform(o: FakePlatformOptions = {}) {
       },
     },
     downloader: {
-      async download(opt: { url: string; headers?: Record<string, string>; onProgress?: (p: number) => void }) {
-        state.downloads.push({ url: opt.url, headers: opt.headers })
+      async download(opt: { url: string; headers?: Record<string, string>; onProgress?: (p: number) => void; saveAs?: string }) {
+        state.downloads.push({ url: opt.url, headers: opt.headers, ...(opt.saveAs ? { saveAs: opt.saveAs } : {}) })
         const reply = state.downloadReplies.shift()
         if (reply instanceof Error) throw reply
         for (const p of reply?.progress ?? [100]) opt.onProgress?.(p)

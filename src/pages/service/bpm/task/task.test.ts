@@ -1,0 +1,440 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answerByPath, mountApp, settle, waitUntil, type PathAnswers } from '@/shell/testing'
+import { installNavigator } from '@/shell/nav'
+import { $baseUrl } from '@/shell/globals'
+import type { PageAddress } from '@/shell/registry'
+import { replies, type TransportRequest } from '@/util/request'
+
+const NOW = new Date(2025, 11, 24, 9, 30).getTime()
+beforeEach(() => {
+  // the tap gates read Date; timers stay real
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(NOW)
+})
+afterEach(() => {
+  installNavigator(null)
+  vi.useRealTimers()
+})
+
+const fields = () => [
+  { vModel: 'reason', formId: 1, label: '事由', type: 'input', tagIcon: 'input', required: true, defaultValue: '' },
+  {
+    vModel: 'days',
+    formId: 2,
+    label: '天数',
+    type: 'radio',
+    tag: 'el-radio-group',
+    options: [
+      { label: '一天', value: 1 },
+      { label: '两天', value: 2 },
+    ],
+    defaultValue: 1,
+  },
+  // read-only at the start, hidden the approver's opinion until their step
+  { vModel: 'code', formId: 3, label: '编号', type: 'input', tagIcon: 'input', defaultValue: 'D-1' },
+  { vModel: 'opinion', formId: 4, label: '主管意见', type: 'textarea', tagIcon: 'textarea', defaultValue: '' },
+]
+const resource = JSON.stringify({
+  basicSetting: { flowName: '请假申请' },
+  processData: {
+    properties: {
+      formOperates: [
+        { formId: 3, formOperate: 1 },
+        { formId: 4, formOperate: 0 },
+      ],
+    },
+  },
+  formData: { fields: fields() },
+})
+const START = { data: { flow_id: 76, resourceId: 176, resource, flow_name: '请假' } }
+const STEPS = {
+  data: {
+    steps: encodeURIComponent(
+      JSON.stringify([
+        { nodeId: 'n1', title: '主管审批', nodeType: 'approver', links: [{ userId: 7 }] },
+        { nodeId: 'ccs', title: '抄送人', nodeType: 'copy', links: [] },
+      ]),
+    ),
+  },
+}
+const task = (o: Record<string, unknown> = {}) => ({
+  data: {
+    processExecution: {
+      node_infos: JSON.stringify([
+        {
+          nodeId: 'n1',
+          properties: {
+            formOperates: [
+              { formId: 3, formOperate: 1 },
+              { formId: 4, formOperate: 2 },
+            ],
+          },
+        },
+      ]),
+    },
+    node_id: 'n1',
+    resource,
+    step: 1,
+    flow_name: '请假',
+    flow_id: 76,
+    resourceId: 176,
+    taskId: 9001,
+    processNo: 'QJ2025001',
+    title: '张伟提交的请假',
+    vars: { reason: '看病', days: 2, code: 'D-9', opinion: '' },
+    is_candicate: true,
+    is_initiator: false,
+    processFinished: '0',
+    processStatus: 1,
+    dept_name: '综合部',
+    ...o,
+  },
+})
+
+const DRAFT_KEY = 'bpm-task-cache-flow-76'
+const at = (r: TransportRequest) => new URL(r.url)
+
+async function open(url: PageAddress, answers: PathAnswers = {}, storage: Record<string, unknown> = {}) {
+  const app = await mountApp(url, {
+    replies: answerByPath({ '/bpm/resource/data/start': START, '/bpm/resource/data/step': STEPS, '/bpm/resource/data/task': task(), ...answers }),
+    platform: { storage: { 'vemora-app-token': 'tok-1', 'vemora-app-userinfo': { username: 'zhangwei', nickname: '张伟' }, ...storage } },
+    ready: '[data-loaded="true"]',
+  })
+  const calls = (path: string) => app.transport.requests.filter((r) => at(r).pathname === path)
+  const bodies = (path: string) => calls(path).map((r) => JSON.parse(String(r.body)))
+  const item = (vModel: string) => app.top().get(`[data-path="fields.${vModel}"]`)
+  const type = async (vModel: string, text: string) => {
+    await item(vModel).get('input, textarea').setValue(text)
+    await settle()
+  }
+  const action = (text: string) => app.top().findAll('[data-test="task-action"]').find((b) => b.text().includes(text))!
+  const tap = async (text: string) => {
+    await action(text).trigger('click')
+    await settle()
+  }
+  const title = () => app.navigator.titles.value.get(app.navigator.top()!.key)
+  const landsOn = (path: string, query: Record<string, string>) =>
+    waitUntil(() => app.navigator.top()?.path === path && JSON.stringify(app.navigator.top()?.query) === JSON.stringify(query), `${path} ${JSON.stringify(query)}`)
+  await waitUntil(() => calls('/bpm/resource/data/step').length > 0, 'the route request')
+  await settle()
+  return { ...app, calls, bodies, item, type, action, tap, title, landsOn }
+}
+
+describe('a new request', () => {
+  it('opens with the flow name, the form tab, the start step access and the route of its values', async () => {
+    const { top, calls, bodies, item, title, unmount } = await open('/pages/service/bpm/task/task?flowId=76&title=x')
+    expect(Object.fromEntries(at(calls('/bpm/resource/data/start')[0]).searchParams)).toEqual({ id: '0', flow_id: '76' })
+    expect(title()).toBe('请假申请')
+    expect(top().get('[data-test="task-tabs"]').text()).toContain('表单信息')
+    expect(top().find('[data-test="task-header"]').exists()).toBe(false)
+    expect(item('code').get('input').attributes('disabled')).toBeDefined()
+    expect(top().find('[data-path="fields.opinion"]').exists()).toBe(false)
+    expect(bodies('/bpm/resource/data/step')).toEqual([{ resourceId: 176, processId: 0, vars: JSON.stringify({ reason: '', days: 1, code: 'D-1', opinion: '' }) }])
+    expect(top().findAll('[data-test="task-action"]').map((b) => b.text())).toEqual(['提交'])
+    unmount()
+  })
+
+  it('saves a draft on every change and opens pre-filled from it next time', async () => {
+    const first = await open('/pages/service/bpm/task/task?flowId=76')
+    await first.type('reason', '家中有事')
+    expect(first.platform.storage.get(DRAFT_KEY)).toMatchObject({ reason: '家中有事', days: 1 })
+    first.unmount()
+
+    const again = await open('/pages/service/bpm/task/task?flowId=76', {}, { [DRAFT_KEY]: { reason: '家中有事', days: 2, code: 'X' } })
+    expect((again.item('reason').get('input').element as HTMLInputElement).value).toBe('家中有事')
+    expect(JSON.parse(again.bodies('/bpm/resource/data/step')[0].vars)).toMatchObject({ reason: '家中有事', days: 2, code: 'X' })
+    again.unmount()
+  })
+
+  it('a condition change asks for the route again, at most once per 500 ms', async () => {
+    const { item, calls, unmount } = await open('/pages/service/bpm/task/task?flowId=76')
+    const radios = () => item('days').findAll('.van-radio')
+    await radios()[1].trigger('click')
+    await radios()[0].trigger('click')
+    await settle()
+    expect(calls('/bpm/resource/data/step')).toHaveLength(2)
+    vi.setSystemTime(NOW + 600)
+    await radios()[1].trigger('click')
+    await settle()
+    expect(calls('/bpm/resource/data/step')).toHaveLength(3)
+    unmount()
+  })
+
+  it('refuses an empty required field without sending', async () => {
+    const { tap, calls, ui, unmount } = await open('/pages/service/bpm/task/task?flowId=76')
+    await tap('提交')
+    expect(ui.toasts).toEqual(['事由不能为空'])
+    expect(calls('/bpm/process/start')).toHaveLength(0)
+    unmount()
+  })
+
+  it('starts once for a double tap, drops the draft and lands on the started list', async () => {
+    const { type, tap, bodies, ui, platform, landsOn, unmount } = await open('/pages/service/bpm/task/task?flowId=76&time=1766500000000')
+    await type('reason', '家中有事')
+    await tap('提交')
+    await tap('提交')
+    expect(bodies('/bpm/process/start')).toEqual([
+      {
+        users: JSON.stringify({ n1: '7', ccs: '' }),
+        flowId: 76,
+        title: '张伟提交的请假',
+        time: 1766500000000,
+        resourceId: 176,
+        code: 'submit',
+        vars: JSON.stringify({ reason: '家中有事', days: 1, code: 'D-1', opinion: '' }),
+      },
+    ])
+    expect(ui.toasts).toEqual(['提交成功'])
+    expect(platform.storage.get(DRAFT_KEY)).toBe('')
+    await landsOn('pages/service/bpm/index', { action: 'apply' })
+    unmount()
+  })
+
+  it('a failed start keeps every value, and the retry sends the same time', async () => {
+    let refuse = true
+    const { type, tap, bodies, ui, item, platform, unmount } = await open('/pages/service/bpm/task/task?flowId=76', {
+      '/bpm/process/start': () => (refuse ? { code: 500, msg: '服务繁忙' } : { data: null }),
+    })
+    await type('reason', '家中有事')
+    await tap('提交')
+    expect(ui.toasts).toEqual(['服务繁忙'])
+    expect((item('reason').get('input').element as HTMLInputElement).value).toBe('家中有事')
+    expect(platform.storage.get(DRAFT_KEY)).toMatchObject({ reason: '家中有事' })
+    refuse = false
+    vi.setSystemTime(NOW + 2100)
+    await tap('提交')
+    const [a, b] = bodies('/bpm/process/start')
+    expect(b).toEqual(a)
+    expect(a.time).toBe(NOW)
+    expect(ui.toasts).toEqual(['服务繁忙', '提交成功'])
+    unmount()
+  })
+
+  it('goes to the entry screen with the message when the start data is refused', async () => {
+    const { ui, landsOn, unmount } = await mountAppRefused()
+    expect(ui.toasts).toEqual(['流程已停用'])
+    await landsOn('pages/service/bpm/index', {})
+    unmount()
+  })
+})
+
+async function mountAppRefused() {
+  const app = await mountApp('/pages/service/bpm/task/task?flowId=76', {
+    replies: answerByPath({ '/bpm/resource/data/start': { code: 500, msg: '流程已停用' } }),
+    ready: '[data-test="task-skeleton"]',
+  })
+  await waitUntil(() => app.ui.toasts.length > 0, 'the refusal')
+  const landsOn = (path: string, query: Record<string, string>) =>
+    waitUntil(() => app.navigator.top()?.path === path && JSON.stringify(app.navigator.top()?.query) === JSON.stringify(query), path)
+  return { ...app, landsOn }
+}
+
+describe('an instance', () => {
+  const INSTANCE = '/pages/service/bpm/task/task?resourceId=176&id=501&taskId=9001' as const
+
+  it('shows the header, the approver step access and the candidate bar', async () => {
+    const { top, calls, bodies, item, title, unmount } = await open(INSTANCE)
+    expect(Object.fromEntries(at(calls('/bpm/resource/data/task')[0]).searchParams)).toEqual({ taskId: '9001', processId: '501', resourceId: '176', processNo: '' })
+    expect(calls('/bpm/task/list').map((r) => at(r).search)).toEqual(['?processId=501'])
+    expect(bodies('/bpm/resource/data/step')).toEqual([{ resourceId: 176, processId: 501 }])
+    expect(title()).toBe('请假')
+    expect(top().get('[data-test="task-title"]').text()).toBe('张伟提交的请假')
+    expect(top().get('[data-test="task-no"]').text()).toBe('QJ2025001')
+    expect(top().get('[data-test="task-dept"]').text()).toBe('综合部')
+    expect(top().get('[data-test="task-status"]').classes()).toContain('task-header__status--warning')
+    expect(top().get('[data-test="task-status"]').text()).toBe('等待审批')
+    expect(top().find('[data-test="task-stamp"]').exists()).toBe(false)
+    expect((item('reason').get('input').element as HTMLInputElement).value).toBe('看病')
+    expect(item('code').get('input').attributes('disabled')).toBeDefined()
+    expect(item('opinion').get('textarea').attributes('disabled')).toBeUndefined()
+    expect(top().findAll('[data-test="task-action"]').map((b) => b.text())).toEqual(['下载', '拒绝', '同意'])
+    unmount()
+  })
+
+  it('mirrors the opinion into the opinion field as it is typed, and approves once with it', async () => {
+    const { top, tap, item, bodies, ui, landsOn, unmount } = await open(INSTANCE)
+    await tap('同意')
+    const popup = () => top().get('[data-test="opinion-popup"]').element as HTMLElement
+    expect(popup().querySelector('.opinion__title')!.textContent).toBe('确认同意')
+    expect([...popup().querySelectorAll('[data-test="opinion-reply"]')].map((r) => r.textContent)).toEqual(['同意', '确认', '情况属实', '已审核', '好的', '通过', '已核实', '可以'])
+    const input = popup().querySelector('textarea')!
+    input.value = '情况'
+    input.dispatchEvent(new Event('input'))
+    await settle()
+    expect((item('opinion').get('textarea').element as HTMLTextAreaElement).value).toBe('情况')
+    ;(popup().querySelectorAll('[data-test="opinion-reply"]')[2] as HTMLElement).click()
+    await settle()
+    expect((item('opinion').get('textarea').element as HTMLTextAreaElement).value).toBe('情况情况属实')
+    const confirm = popup().querySelector('[data-test="opinion-confirm"]') as HTMLElement
+    confirm.click()
+    confirm.click()
+    await settle()
+    expect(bodies('/bpm/task/complete/submit')).toEqual([
+      {
+        code: 'submit',
+        comment: '情况情况属实',
+        candidates: null,
+        ccs: null,
+        resourceId: 176,
+        processId: 501,
+        taskId: 9001,
+        vars: JSON.stringify({ reason: '看病', days: 2, code: 'D-9', opinion: '情况情况属实' }),
+      },
+    ])
+    expect(ui.toasts).toEqual(['提交成功'])
+    await landsOn('pages/service/bpm/index', { action: 'todo' })
+    unmount()
+  })
+
+  it('rejects through its own popup, which a refusal leaves open', async () => {
+    let refuse = true
+    const { top, tap, bodies, ui, unmount } = await open(INSTANCE, {
+      '/bpm/task/reject': () => (refuse ? { code: 500, msg: '任务已处理' } : { data: null }),
+    })
+    await tap('拒绝')
+    const popup = () => top().get('[data-test="opinion-popup"]').element as HTMLElement
+    expect(popup().querySelector('.opinion__title')!.textContent).toBe('确认拒绝')
+    ;(popup().querySelector('[data-test="opinion-reply"]') as HTMLElement).click()
+    await settle()
+    ;(popup().querySelector('[data-test="opinion-confirm"]') as HTMLElement).click()
+    await settle()
+    expect(ui.toasts).toEqual(['任务已处理'])
+    expect(popup().style.display).not.toBe('none')
+    expect(popup().querySelector('textarea')!.value).toBe('拒绝')
+    refuse = false
+    vi.setSystemTime(NOW + 2100)
+    ;(popup().querySelector('[data-test="opinion-confirm"]') as HTMLElement).click()
+    await settle()
+    expect(bodies('/bpm/task/reject').map((b) => [b.code, b.comment])).toEqual([
+      ['reject', '拒绝'],
+      ['reject', '拒绝'],
+    ])
+    expect(ui.toasts).toEqual(['任务已处理', '拒绝成功'])
+    unmount()
+  })
+
+  it('an ended instance: read-only for everyone, no approve buttons, the stamp of its status', async () => {
+    const { top, item, unmount } = await open(INSTANCE, { '/bpm/resource/data/task': task({ processFinished: '1', processStatus: 4, is_initiator: true, is_candicate: false }) })
+    for (const f of ['reason', 'opinion']) expect(item(f).get('input, textarea').attributes('disabled')).toBeDefined()
+    expect(top().findAll('.van-field__label--required')).toHaveLength(0)
+    expect(top().get('[data-test="task-stamp"]').attributes('src')).toMatch(/static\/bpm\/icon\/4\.png$/)
+    expect(top().get('[data-test="task-status"]').text()).toBe('审批拒绝')
+    expect(top().findAll('[data-test="task-action"]').map((b) => b.text())).toEqual(['重新发起', '下载'])
+    unmount()
+  })
+
+  it('withdraws without a question and opens the instance again', async () => {
+    const { tap, bodies, ui, landsOn, unmount } = await open(INSTANCE, { '/bpm/resource/data/task': task({ is_initiator: true, is_candicate: false }) })
+    await tap('撤回')
+    await tap('撤回')
+    expect(bodies('/bpm/task/withdraw')).toEqual([
+      { code: 'withdraw', comment: '', candidates: null, ccs: null, resourceId: 176, processId: 501, taskId: 9001, vars: '{}' },
+    ])
+    expect(ui.modals).toEqual([])
+    expect(ui.toasts).toEqual(['撤回成功'])
+    await landsOn('pages/service/bpm/task/task', { id: '501', no: 'QJ2025001' })
+    unmount()
+  })
+
+  it('starts again as a new request pre-filled in writable fields only', async () => {
+    const first = await open(INSTANCE, { '/bpm/resource/data/task': task({ is_initiator: true, processFinished: '1', processStatus: 4 }) })
+    await first.tap('重新发起')
+    await waitUntil(() => first.navigator.top()?.query.isRestart === '1', 'the new request')
+    expect(first.navigator.top()!.query).toEqual({ flowId: '76', resourceId: '176', isRestart: '1' })
+    expect(first.navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/service/bpm/task/task'])
+    await waitUntil(() => first.top().find('[data-loaded="true"]').exists(), 'the new request loaded')
+    await settle()
+    // the start step shows the number read-only: it keeps the designer's default
+    expect((first.item('reason').get('input').element as HTMLInputElement).value).toBe('看病')
+    expect((first.item('code').get('input').element as HTMLInputElement).value).toBe('D-1')
+    first.unmount()
+  })
+
+  it('goes to the waiting list with the message when the task data is refused', async () => {
+    const app = await mountApp(INSTANCE, { replies: answerByPath({ '/bpm/resource/data/task': { code: 500, msg: '流程不存在' } }), ready: '[data-test="task-skeleton"]' })
+    await waitUntil(() => app.navigator.top()?.path === 'pages/service/bpm/index', 'the entry screen')
+    expect(app.navigator.top()!.query).toEqual({ action: 'todo' })
+    expect(app.ui.toasts).toEqual(['流程不存在'])
+    app.unmount()
+  })
+})
+
+describe('download', () => {
+  const INSTANCE = '/pages/service/bpm/task/task?id=501&no=QJ2025001' as const
+  const withPrint = (print: (r: TransportRequest) => ReturnType<typeof replies.file>) => (req: TransportRequest) =>
+    at(req).pathname === '/bpm/process/print'
+      ? print(req)
+      : answerByPath({ '/bpm/resource/data/step': STEPS, '/bpm/resource/data/task': task() })(req)
+
+  async function openPrint(print: (r: TransportRequest) => ReturnType<typeof replies.file>) {
+    const app = await mountApp(INSTANCE, {
+      replies: withPrint(print),
+      platform: { storage: { 'vemora-app-token': 'tok-1' } },
+      ready: '[data-loaded="true"]',
+    })
+    const tap = async () => {
+      await app.top().findAll('[data-test="task-action"]').find((b) => b.text() === '下载')!.trigger('click')
+      await settle()
+    }
+    return { ...app, tap }
+  }
+
+  it('fetches the copy, downloads it with the session headers as title, number and ".pdf", and opens it', async () => {
+    const { tap, transport, platform, ui, unmount } = await openPrint(() => replies.file('tmp://print'))
+    await tap()
+    const print = transport.requests.filter((r) => at(r).pathname === '/bpm/process/print')
+    expect(print.map((r) => at(r).search)).toEqual(['?procInstId=501&no=QJ2025001'])
+    expect(platform.state.downloads).toEqual([
+      {
+        url: `${$baseUrl}/bpm/process/print?procInstId=501&no=QJ2025001&t=${NOW}`,
+        headers: { Authorization: 'tok-1', 'Device-Id': platform.storage.get('Device-Id') },
+        saveAs: '张伟提交的请假QJ2025001.pdf',
+      },
+    ])
+    expect(ui.toasts).toEqual(['下载成功'])
+    expect(platform.state.opened).toEqual(['fake://download/1'])
+    unmount()
+  })
+
+  it.each([
+    ['a refused copy', () => replies.status(500, 'boom'), [], ['500:boom', '失败请重新下载']],
+    ['a refused download', () => replies.file('tmp://print'), [{ statusCode: 404 }], ['下载失败']],
+  ])('%s says so and opens nothing', async (_, print, downloadReplies, toasts) => {
+    const { tap, platform, ui, unmount } = await openPrint(print)
+    platform.state.downloadReplies.push(...downloadReplies)
+    await tap()
+    expect(ui.toasts).toEqual(toasts)
+    expect(platform.state.opened).toEqual([])
+    unmount()
+  })
+
+  it('a file the viewer cannot open gets the alert with the reason', async () => {
+    const { tap, platform, ui, unmount } = await openPrint(() => replies.file('tmp://print'))
+    platform.state.openErrors.push(new Error('没有可用的阅读器'))
+    await tap()
+    expect(ui.modals.map((m) => m.content)).toEqual(['无法打开此文件：没有可用的阅读器'])
+    unmount()
+  })
+})
+
+describe('the screen around the form', () => {
+  it('takes picks from the organisation picker into the form and asks for the route again; ignores unreadable ones', async () => {
+    const { navigator, calls, unmount } = await open('/pages/service/bpm/task/task?flowId=76')
+    const vm = navigator.getCurrentPages().at(-1)!.$vm as { setOrgSelectData: (c: string, f: string, j: string) => void }
+    vm.setOrgSelectData('form', 'reason', encodeURIComponent(JSON.stringify('选来的')))
+    await settle()
+    expect(JSON.parse(JSON.parse(String(calls('/bpm/resource/data/step')[1].body)).vars).reason).toBe('选来的')
+    vm.setOrgSelectData('form', 'reason', '%E0%A4%A')
+    await settle()
+    expect(calls('/bpm/resource/data/step')).toHaveLength(2)
+    unmount()
+  })
+
+  it('the close button goes to the workbench tab', async () => {
+    const { navigator, unmount } = await open('/pages/service/bpm/task/task?flowId=76')
+    navigator.hooksOf(navigator.top()!.key).navButton.forEach((f) => f({ index: 0, text: '' }))
+    await waitUntil(() => navigator.top()?.path === 'pages/workbench/index', 'the workbench')
+    unmount()
+  })
+})
+
