@@ -147,6 +147,8 @@ export interface ImageChooseOptions {
   count?: number
   source?: Array<'camera' | 'album'>
   sizeType?: Array<'original' | 'compressed'>
+  /** What may be chosen: pictures (the default) or videos. */
+  mediaType?: 'image' | 'video'
 }
 
 export interface ChooserFacility {

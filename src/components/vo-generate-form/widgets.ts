@@ -18,6 +18,8 @@ import { VoRate } from '@/components/vo-rate'
 import { VoSlider } from '@/components/vo-slider'
 import { VoText } from '@/components/vo-text'
 import { VoTextarea } from '@/components/vo-textarea'
+import { VoUpload, uploadSettings } from '@/components/vo-upload'
+import { VoLocation } from '@/components/vo-location'
 import type { WidgetRegistry } from './registry'
 import type { FieldCommon } from './types'
 
@@ -91,6 +93,10 @@ export const builtInWidgets = {
   slider: { component: VoSlider, settings: ({ field }) => ({ min: field.min, max: field.max, step: field.step }) },
   rate: { component: VoRate, settings: ({ field }) => ({ max: field.max, allowHalf: field['allow-half'] === true }) },
   color: { component: VoColor, hidden: true },
+  upload: { component: VoUpload, settings: ({ field }) => uploadSettings(field) },
+  picture: { component: VoUpload, settings: ({ field }) => uploadSettings(field) },
+  image: { component: VoUpload, settings: ({ field }) => uploadSettings(field) },
+  location: { component: VoLocation, settings: ({ field }) => ({ label: field.label || undefined, placeholder: field.placeholder || undefined }) },
   calculate: {
     component: VoCalculate,
     // every numeric change rebuilds all formulas; in place, that is a prop change, not a remount

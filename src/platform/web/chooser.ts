@@ -39,7 +39,7 @@ export function createWebChooser(): ChooserFacility {
   return {
     chooseImage(options: ImageChooseOptions = {}) {
       const cameraOnly = options.source?.length === 1 && options.source[0] === 'camera'
-      return pick('image/*', (options.count ?? 1) > 1, cameraOnly ? 'environment' : undefined)
+      return pick(options.mediaType === 'video' ? 'video/*' : 'image/*', (options.count ?? 1) > 1, cameraOnly ? 'environment' : undefined)
     },
     chooseFile(options = {}) {
       const accept = options.extensions?.map((e) => (e.startsWith('.') ? e : `.${e}`)).join(',') ?? ''
