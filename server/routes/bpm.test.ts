@@ -51,18 +51,23 @@ describe('workflow catalogue', () => {
     })
   })
 
-  it('seeds a resource description for every flow whose start step may edit every field', async () => {
+  it('seeds a resource description for every flow: an access entry per field and node, the opinion written only by approvers', async () => {
     await withServer({}, async (app) => {
       const { bpm } = app.demo.db
+      type F = { formId: number; vModel: string; children?: F[] }
       for (const flow of bpm.flows) {
         const res = bpm.resources.find((r) => r.id === flow.resource_id)!
         const parsed = JSON.parse(res.resource)
         expect(parsed.basicSetting.flowName).toBe(flow.name)
-        const ids = new Set<number>()
-        const walk = (fields: Array<{ formId: number; children?: unknown[] }>) =>
-          fields.forEach((f) => (ids.add(f.formId), f.children && walk(f.children as typeof fields)))
+        const all: F[] = []
+        const walk = (fields: F[]) => fields.forEach((f) => (all.push(f), f.children && walk(f.children)))
         walk(parsed.formData.fields)
-        expect(parsed.processData.properties.formOperates).toEqual([...ids].map((formId) => ({ formId, formOperate: 2 })))
+        const opinion = all.find((f) => f.vModel === 'approve_opinion')!
+        for (let node = parsed.processData; node; node = node.childNode) {
+          const ops = new Map(node.properties.formOperates.map((o: { formId: number; formOperate: number }) => [o.formId, o.formOperate]))
+          expect([...ops.keys()]).toEqual(all.map((f) => f.formId))
+          expect(ops.get(opinion.formId)).toBe({ start: 0, approver: 2, copy: 1 }[node.type as string])
+        }
       }
     })
   })

@@ -56,14 +56,18 @@ const chinaDate = (seconds: number) => new Date((seconds + 8 * 3600) * 1000).toI
 function varsFor(rng: Rng, resource: BpmResourceRow | undefined, start: number): Record<string, unknown> {
   const vars: Record<string, unknown> = {}
   let fields: Field[] = []
+  let startAccess = new Map<unknown, unknown>()
   try {
-    fields = ((JSON.parse(resource?.resource ?? '{}') as { formData?: { fields?: Field[] } }).formData?.fields ?? []) as Field[]
+    const parsed = JSON.parse(resource?.resource ?? '{}') as { formData?: { fields?: Field[] }; processData?: { properties?: { formOperates?: Array<{ formId: unknown; formOperate: unknown }> } } }
+    fields = (parsed.formData?.fields ?? []) as Field[]
+    startAccess = new Map((parsed.processData?.properties?.formOperates ?? []).map((o) => [o.formId, o.formOperate]))
   } catch {
     return vars
   }
   for (const f of fields) {
     const key = String(f.vModel ?? '')
-    if (!key) continue
+    // the requester fills only what the start step lets them edit
+    if (!key || (startAccess.get(f.formId) ?? 2) !== 2) continue
     const options = Array.isArray(f.options) ? (f.options as Array<{ value: string }>) : []
     switch (f.type) {
       case 'input':
@@ -142,7 +146,7 @@ export function seedProcesses(rng: Rng, users: UserRow[], flows: BpmFlowRow[], r
 
   // ids and numbers follow the start order, as the engine hands them out
   drafts.sort((a, b) => a.start - b.start)
-  const data: ProcessData = { processes: [], tasks: [], reads: new Map() }
+  const data: ProcessData = { processes: [], tasks: [], reads: new Map(), transitions: [], starts: new Map() }
   let taskId = 5000
   const perDay = new Map<string, number>()
   drafts.forEach((d, i) => {

@@ -3,6 +3,7 @@
 // icon uploaded in the back office; the rest show a letter tile in the app.
 import { rngFor, type Rng } from '../lib/prng'
 import type { BpmCategoryRow, BpmData, BpmFlowRow, BpmResourceRow } from '../store/bpm'
+import type { DesignNode, FormOperate, NodeCondition } from '../store/bpm-design'
 import type { UserRow } from '../store/db'
 import type { FileStore } from '../store/files'
 import { seedProcesses } from './bpm-process'
@@ -23,6 +24,18 @@ const CATEGORIES: BpmCategoryRow[] = [
 
 type Field = Record<string, unknown>
 type IconName = keyof typeof GLYPHS
+type NodeKind = 'start' | 'approver' | 'copy'
+
+/**
+ * The route of a flow: the department managers first (fixed by the back end),
+ * then a leader the requester picks when `manager` holds, the general manager
+ * when `general` holds, and a copy step (with the managers of `copyDepts`).
+ */
+interface RouteSeed {
+  manager?: NodeCondition[]
+  general?: NodeCondition[]
+  copyDepts?: number[]
+}
 
 interface FlowSeed {
   id: number
@@ -33,7 +46,14 @@ interface FlowSeed {
   disabled?: boolean
   remark: string
   fields: Field[]
+  route?: RouteSeed
+  /** per-field access by vModel where it differs from the default (start 2, approvers 1, copy 1) */
+  access?: Record<string, Partial<Record<NodeKind, FormOperate>>>
 }
+
+/** Departments whose managers the routes name. */
+const GENERAL_OFFICE = 280
+const FINANCE = 283
 
 // ---- form fields, as the back office's form designer writes them ----------
 
@@ -71,6 +91,42 @@ const required = { required: true }
 const table = (vModel: string, label: string, children: Field[]) =>
   field(vModel, label, { layout: 'rowFormItem', rowType: 'table', type: 'table', tagIcon: 'table', 'show-summary': true, children, defaultValue: [] })
 
+const text = (vModel: string, label: string, value: string, extra: Field = {}) =>
+  field(vModel, label, { type: 'text', tag: 'fc-text', tagIcon: 'text', textColor: '#ed6a0c', defaultValue: value, ...extra })
+const cascader = (vModel: string, label: string, tree: Field[], extra: Field = {}) =>
+  field(vModel, label, { type: 'cascader', tag: 'el-cascader', tagIcon: 'cascader', options: tree, ...extra })
+const area = (vModel: string, label: string, extra: Field = {}) => field(vModel, label, { type: 'area', tag: 'el-area', tagIcon: 'area', options: REGIONS, ...extra })
+const toggle = (vModel: string, label: string, extra: Field = {}) =>
+  field(vModel, label, { type: 'switch', tag: 'el-switch', tagIcon: 'switch', defaultValue: false, ...extra })
+const slider = (vModel: string, label: string, extra: Field = {}) =>
+  field(vModel, label, { type: 'slider', tag: 'el-slider', tagIcon: 'slider', min: 0, max: 100, step: 10, defaultValue: 0, ...extra })
+const dept = (vModel: string, label: string, extra: Field = {}) =>
+  field(vModel, label, { type: 'dept', tag: 'fc-org-select', tagIcon: 'dept', maxNum: 1, tabList: ['dept'], ...extra })
+const dict = (vModel: string, label: string, dictType: string, extra: Field = {}) =>
+  field(vModel, label, { type: 'dict', tag: 'fc-dict', tagIcon: 'dict', dictType, ...extra })
+const timeRange = (vModel: string, label: string, extra: Field = {}) =>
+  field(vModel, label, { type: 'timerange', tag: 'fc-time-duration', tagIcon: 'time-range', format: 'HH:mm', showDuration: true, ...extra })
+const color = (vModel: string, label: string, value: string) => field(vModel, label, { type: 'color', tag: 'el-color-picker', tagIcon: 'color', defaultValue: value })
+const sign = (vModel: string, label: string, extra: Field = {}) => field(vModel, label, { type: 'sign', tag: 'fc-sign', tagIcon: 'sign', ...extra })
+const location = (vModel: string, label: string, extra: Field = {}) =>
+  field(vModel, label, { type: 'location', tag: 'fc-location', tagIcon: 'location', placeholder: '点击获取当前位置', ...extra })
+const calculate = (vModel: string, label: string, expression: unknown[], extra: Field = {}) =>
+  field(vModel, label, { type: 'calculate', tag: 'fc-calculate', tagIcon: 'calculate', precision: 2, showChinese: true, expression, ...extra })
+const group = (label: string, children: Field[]) => field('', label, { layout: 'rowFormItem', rowType: 'layout', type: 'row', tagIcon: 'row', children })
+
+/** A few regions under their division codes, for the area fields. */
+const REGIONS: Field[] = [
+  { value: '320000', label: '江苏省', children: [{ value: '320100', label: '南京市', children: [{ value: '320102', label: '玄武区' }, { value: '320105', label: '建邺区' }] }, { value: '320500', label: '苏州市', children: [{ value: '320508', label: '姑苏区' }] }] },
+  { value: '330000', label: '浙江省', children: [{ value: '330100', label: '杭州市', children: [{ value: '330106', label: '西湖区' }, { value: '330108', label: '滨江区' }] }, { value: '330200', label: '宁波市', children: [{ value: '330203', label: '海曙区' }] }] },
+  { value: '440000', label: '广东省', children: [{ value: '440300', label: '深圳市', children: [{ value: '440305', label: '南山区' }] }] },
+]
+const PROJECT_KINDS: Field[] = [
+  { label: '水处理', value: 'water', children: [{ label: '污水处理', value: 'sewage' }, { label: '供水工程', value: 'supply' }] },
+  { label: '环境监测', value: 'monitor', children: [{ label: '水质监测', value: 'quality' }, { label: '土壤调查', value: 'soil' }] },
+]
+
+const over = (vModel: string, value: number): NodeCondition[] => [{ vModel, op: '>', value }]
+
 const BANK_CARD = [{ pattern: '/^(\\d{4} )*\\d{1,4}$/', message: '银行卡号只能是数字' }]
 const MOBILE = [{ pattern: '/^1\\d{10}$/', message: '手机号格式不正确' }]
 
@@ -87,7 +143,10 @@ const FLOWS: FlowSeed[] = [
       dateRange('overtime_time', '加班时间', 'yyyy-MM-dd HH:mm', required),
       radio('compensation', '补偿方式', ['调休', '加班费']),
       textarea('reason', '加班事由', required),
+      timeRange('rest_time', '中途休息时段'),
     ],
+    // holiday overtime also goes to a leader
+    route: { manager: [{ vModel: 'overtime_type', op: '==', value: '3' }] },
   },
   {
     id: FLOW_LEAVE,
@@ -101,7 +160,10 @@ const FLOWS: FlowSeed[] = [
       dateRange('leave_time', '请假时间', 'yyyy-MM-dd HH:mm', required),
       textarea('reason', '请假事由', required),
       upload('proof', '证明材料', { type: 'picture', 'list-type': 'picture-card', accept: 'image/*' }),
+      user('deputy', '工作代理人', { maxNum: 1 }),
     ],
+    // more than three days also goes to a leader
+    route: { manager: over('leave_time', 3) },
   },
   {
     id: FLOW_TRIP,
@@ -116,7 +178,11 @@ const FLOWS: FlowSeed[] = [
       user('companion', '同行人员', { maxNum: 5 }),
       amount('budget', '预计费用'),
       textarea('reason', '出差事由', required),
+      area('trip_area', '出差区域'),
+      cascader('project_kind', '项目类型', PROJECT_KINDS),
+      toggle('overnight', '是否住宿'),
     ],
+    route: { manager: over('budget', 5000), general: over('budget', 20000) },
   },
   {
     id: FLOW_PUNCH,
@@ -129,6 +195,7 @@ const FLOWS: FlowSeed[] = [
       radio('punch_kind', '补卡类型', ['上班卡', '下班卡']),
       time('punch_time', '补卡时间', required),
       textarea('reason', '补卡原因', required),
+      location('punch_place', '当前位置'),
     ],
   },
   {
@@ -148,7 +215,16 @@ const FLOWS: FlowSeed[] = [
       input('payee', '收款人', required),
       input('bank_card', '银行卡号', { isBanKcard: true, regList: BANK_CARD, maxlength: 30 }),
       upload('invoices', '发票', { type: 'picture', 'list-type': 'picture-card', accept: 'image/*', limit: 9 }),
+      calculate('expense_total', '报销合计', [{ vModel: 'expenses.expense_amount' }, '×', '1']),
+      dict('accounting_unit', '核算单位', 'sys_accounting_unit', { defaultValue: 'LQ01', ...required }),
+      dict('project_name', '项目名称', ''),
+      dict('accounting_subject', '会计科目', ''),
+      amount('approved_amount', '财务核定金额', { showChinese: true }),
+      sign('applicant_sign', '报销人签名'),
     ],
+    // the finance manager reads every claim; large ones go higher
+    route: { manager: over('expenses.expense_amount', 5000), general: over('expenses.expense_amount', 20000), copyDepts: [FINANCE] },
+    access: { approved_amount: { start: 1, approver: 2 }, applicant_sign: { approver: 1 } },
   },
   {
     id: 57,
@@ -160,6 +236,7 @@ const FLOWS: FlowSeed[] = [
       date('repay_date', '预计还款日期', required),
       textarea('purpose', '借款用途', required),
     ],
+    route: { manager: over('loan_amount', 5000), general: over('loan_amount', 20000), copyDepts: [FINANCE] },
   },
   {
     id: 58,
@@ -173,6 +250,9 @@ const FLOWS: FlowSeed[] = [
       radio('pay_way', '付款方式', ['银行转账', '承兑汇票', '现金']),
       upload('contract', '合同附件', { accept: '.pdf,.doc,.docx' }),
     ],
+    route: { manager: over('pay_amount', 10000), general: over('pay_amount', 50000), copyDepts: [FINANCE] },
+    // the account number stays with the approvers
+    access: { bank_card: { copy: 0 } },
   },
   {
     id: 61,
@@ -186,6 +266,7 @@ const FLOWS: FlowSeed[] = [
       number('passengers', '乘车人数', { min: 1, max: 7 }),
       radio('need_driver', '是否需要司机', ['需要', '不需要']),
       input('mobile', '联系电话', { regList: MOBILE, maxlength: 11 }),
+      group('车辆要求', [color('car_color', '车身颜色', '#1989fa'), slider('fuel', '出车前油量（%）', { defaultValue: 50 })]),
     ],
   },
   {
@@ -198,7 +279,9 @@ const FLOWS: FlowSeed[] = [
       input('document', '文件名称', required),
       number('copies', '份数', { min: 1, max: 50 }),
       textarea('reason', '用印事由', required),
+      upload('seal_files', '用印文件扫描件', { type: 'image', 'list-type': 'picture-card', accept: 'image/*', limit: 3, asCamera: true }),
     ],
+    route: { general: [{ vModel: 'seal_type', op: '==', value: '1' }] },
   },
   {
     id: 63,
@@ -208,6 +291,7 @@ const FLOWS: FlowSeed[] = [
     fields: [
       table('items', '领用物品', [input('item_name', '物品名称', required), number('item_count', '数量', { min: 1 })]),
       textarea('reason', '领用说明'),
+      dept('use_dept', '领用部门'),
     ],
   },
   {
@@ -219,7 +303,11 @@ const FLOWS: FlowSeed[] = [
       date('entry_date', '入职日期', required),
       textarea('summary', '试用期工作总结', { ...required, maxlength: 500 }),
       field('self_score', '自我评价', { type: 'rate', tag: 'el-rate', tagIcon: 'rate', max: 5, 'allow-half': false, defaultValue: 4 }),
+      text('notice', '说明', '转正评定由部门主管填写考核意见'),
+      field('manager_score', '主管评分', { type: 'rate', tag: 'el-rate', tagIcon: 'rate', max: 5, 'allow-half': true, defaultValue: 0 }),
+      sign('employee_sign', '本人签名'),
     ],
+    access: { manager_score: { start: 0, approver: 2 }, employee_sign: { approver: 1 } },
   },
   {
     id: 71,
@@ -231,7 +319,9 @@ const FLOWS: FlowSeed[] = [
       select('leave_reason', '离职原因', ['个人发展', '家庭原因', '薪资待遇', '其他'], required),
       user('handover', '工作交接人', required),
       textarea('remark', '备注'),
+      toggle('handover_done', '已完成交接'),
     ],
+    route: { general: [{ vModel: 'leave_reason', op: 'in', value: ['3'] }] },
   },
   {
     id: 80,
@@ -266,23 +356,46 @@ function iconSvg(glyph: IconName, from: string, to: string): string {
 
 // ---- the catalogue ------------------------------------------------------------
 
-/** The resource description a flow is started with: every field editable in the first step. */
-function resourceOf(flow: FlowSeed): string {
-  const ids: Array<string | number> = []
-  const walk = (fields: Field[]) =>
-    fields.forEach((f) => {
-      ids.push(f.formId as number)
+/** Every flow ends with the approvers' opinion: hidden from the requester, written at the approver steps. */
+const OPINION = (): Field => textarea('approve_opinion', '审批意见', { maxlength: 200 })
+const OPINION_ACCESS: Partial<Record<NodeKind, FormOperate>> = { start: 0, approver: 2, copy: 1 }
+const DEFAULT_ACCESS: Record<NodeKind, FormOperate> = { start: 2, approver: 1, copy: 1 }
+// made once: field ids come from one counter and must not move on a reset
+const FORM_FIELDS = new Map(FLOWS.map((f) => [f.id, [...f.fields, OPINION()]]))
+
+/** The resource description: the form and the process design with each node's access list. */
+function resourceOf(flow: FlowSeed, fields: Field[]): string {
+  const entries: Array<{ formId: number; vModel: string }> = []
+  const walk = (list: Field[]) =>
+    list.forEach((f) => {
+      entries.push({ formId: f.formId as number, vModel: String(f.vModel ?? '') })
       if (Array.isArray(f.children)) walk(f.children as Field[])
     })
-  walk(flow.fields)
+  walk(fields)
+  const access: Record<string, Partial<Record<NodeKind, FormOperate>>> = { ...flow.access, approve_opinion: OPINION_ACCESS }
+  const operates = (kind: NodeKind) => entries.map((e) => ({ formId: e.formId, formOperate: access[e.vModel]?.[kind] ?? DEFAULT_ACCESS[kind] }))
+  const route = flow.route ?? {}
+  const chain: DesignNode[] = [
+    { nodeId: 'start', type: 'start', name: '发起人', properties: { title: '发起人', formOperates: operates('start') } },
+    { nodeId: 'approver1', type: 'approver', name: '审批人', properties: { title: '部门主管审批', assignee: { kind: 'leader' }, formOperates: operates('approver') } },
+  ]
+  if (route.manager) {
+    chain.push({ nodeId: 'approver2', type: 'approver', name: '审批人', properties: { title: '分管领导审批', assignee: { kind: 'choose' }, conditions: route.manager, formOperates: operates('approver') } })
+  }
+  if (route.general) {
+    chain.push({
+      nodeId: 'approver3',
+      type: 'approver',
+      name: '审批人',
+      properties: { title: '总经理审批', assignee: { kind: 'dept', deptId: GENERAL_OFFICE }, conditions: route.general, formOperates: operates('approver') },
+    })
+  }
+  chain.push({ nodeId: 'copy1', type: 'copy', name: '抄送人', properties: { title: '抄送人', multiple: true, copyDepts: route.copyDepts, formOperates: operates('copy') } })
+  const design = chain.reduceRight<DesignNode | undefined>((child, node) => ({ ...node, ...(child ? { childNode: child } : {}) }), undefined)
   return JSON.stringify({
     basicSetting: { flowName: flow.name, flowRemark: flow.remark },
-    processData: {
-      nodeId: 'start',
-      type: 'start',
-      properties: { title: '发起人', formOperates: ids.map((id) => ({ formId: id, formOperate: 2 })) },
-    },
-    formData: { fields: flow.fields, labelPosition: 'top', size: 'medium' },
+    processData: design,
+    formData: { fields, labelPosition: 'top', size: 'medium' },
   })
 }
 
@@ -314,7 +427,7 @@ export function seedBpm(rng: Rng, files: FileStore, users: UserRow[]): BpmData {
       sort: i + 1,
       remark: f.remark,
     })
-    resources.push({ id: resourceId, flow_id: f.id, name: f.name, resource: resourceOf(f) })
+    resources.push({ id: resourceId, flow_id: f.id, name: f.name, resource: resourceOf(f, FORM_FIELDS.get(f.id) ?? f.fields) })
   })
 
   // instances draw from their own stream, so the catalogue stays as it was

@@ -60,11 +60,25 @@ export interface TaskRow {
 export type ReadList = 'done' | 'apply' | 'copy'
 export type ProcessList = 'todo' | ReadList
 
+/** One change of an instance, counted so that tests can tell one start from two. */
+export interface Transition {
+  kind: 'start' | 'complete' | 'reject' | 'withdraw'
+  process_id: number
+  task_id: number
+  user_id: number
+  /** Unix seconds */
+  at: number
+}
+
 export interface ProcessData {
   processes: ProcessRow[]
   tasks: TaskRow[]
   /** `${list}:${userId}:${processId}` → read_time (Unix seconds) */
   reads: Map<string, number>
+  /** every transition since the seed, in order */
+  transitions: Transition[]
+  /** `${userId}:${flowId}:${time}` of a start → the instance it made (a repeated submit answers it again) */
+  starts: Map<string, number>
 }
 
 export const END_NODE_NAME = '结束'
@@ -148,4 +162,156 @@ export function processStat(db: Db, userId: number) {
   const unread = (list: ReadList) => listEntries(db, list, userId).filter((e) => isUnread(db, list, userId, e.process)).length
   const todo = listEntries(db, 'todo', userId).length
   return { todo, done: unread('done'), apply: unread('apply'), copy: unread('copy'), total: todo }
+}
+
+// ---- transitions -------------------------------------------------------------------
+
+export const STATUS_RUNNING: ProcessStatusValue = 1
+
+const maxId = (rows: Array<{ id: number }>, floor: number) => rows.reduce((m, r) => Math.max(m, r.id), floor)
+
+/** The next instance number of a China day: "LQ" + yyyymmdd + a three-digit sequence. */
+export function nextProcessNo(data: ProcessData, at: number): string {
+  const day = new Date((at + 8 * 3600) * 1000).toISOString().slice(0, 10).replace(/-/g, '')
+  const prefix = `LQ${day}`
+  const seq = data.processes.filter((p) => p.no.startsWith(prefix)).length + 1
+  return `${prefix}${String(seq).padStart(3, '0')}`
+}
+
+export interface StartInput {
+  flowId: number
+  resourceId: number
+  title: string
+  initiator: { id: number; dept_id: number }
+  vars: Record<string, unknown>
+  /** the route, start node first, each node with its people */
+  nodes: ProcessNode[]
+}
+
+function openTask(data: ProcessData, p: ProcessRow, node: ProcessNode, at: number): TaskRow {
+  const task: TaskRow = {
+    id: maxId(data.tasks, 5000) + 1,
+    process_id: p.id,
+    node_id: node.nodeId,
+    node_name: node.title,
+    candidates: [...node.users],
+    assignee_id: null,
+    state: 'running',
+    comment: '',
+    start_time: at,
+    end_time: null,
+  }
+  data.tasks.push(task)
+  p.node_id = node.nodeId
+  return task
+}
+
+function end(p: ProcessRow, status: ProcessStatusValue, at: number) {
+  p.status = status
+  p.node_id = ''
+  p.end_time = at
+}
+
+/** Starts an instance: the start step done by the requester, the first approver step waiting. */
+export function startInstance(data: ProcessData, input: StartInput, at: number): ProcessRow {
+  const p: ProcessRow = {
+    id: maxId(data.processes, 1000) + 1,
+    no: nextProcessNo(data, at),
+    flow_id: input.flowId,
+    resource_id: input.resourceId,
+    title: input.title,
+    initiator_id: input.initiator.id,
+    dept_id: input.initiator.dept_id,
+    status: STATUS_RUNNING,
+    vars: input.vars,
+    nodes: input.nodes,
+    node_id: '',
+    start_time: at,
+    update_time: at,
+    end_time: null,
+  }
+  data.processes.push(p)
+  const [start, ...rest] = input.nodes
+  const first = openTask(data, p, start, at)
+  Object.assign(first, { state: 'done', assignee_id: input.initiator.id, end_time: at })
+  const approver = rest.find((n) => n.type === 'approver')
+  if (approver) openTask(data, p, approver, at)
+  else end(p, 2, at)
+  // the requester has seen their own request
+  markRead(data, 'apply', input.initiator.id, p, at)
+  data.transitions.push({ kind: 'start', process_id: p.id, task_id: first.id, user_id: input.initiator.id, at })
+  return p
+}
+
+export function findProcess(data: ProcessData, id: number): ProcessRow | undefined {
+  return data.processes.find((p) => p.id === id)
+}
+
+export function findTask(data: ProcessData, id: number): TaskRow | undefined {
+  return data.tasks.find((t) => t.id === id)
+}
+
+export function tasksOfProcess(data: ProcessData, processId: number): TaskRow[] {
+  return tasksOf(data, processId).sort((a, b) => a.start_time - b.start_time || a.id - b.id)
+}
+
+export function runningTask(data: ProcessData, processId: number): TaskRow | undefined {
+  return data.tasks.find((t) => t.process_id === processId && t.state === 'running')
+}
+
+/**
+ * The running task a user may act on, or why not. `taskId` 0 means the
+ * instance's running task.
+ */
+export function actionableTask(data: ProcessData, userId: number, taskId: number, processId: number): { task: TaskRow; process: ProcessRow } | { msg: string } {
+  const task = taskId ? findTask(data, taskId) : runningTask(data, processId)
+  const process = task ? findProcess(data, task.process_id) : findProcess(data, processId)
+  if (!process) return { msg: '流程实例不存在' }
+  if (!task || (processId && task.process_id !== processId)) return { msg: '任务不存在' }
+  if (process.status !== STATUS_RUNNING || task.state !== 'running') return { msg: '该任务已处理，请勿重复操作' }
+  if (!task.candidates.includes(userId)) return { msg: '您不是当前任务的审批人' }
+  return { task, process }
+}
+
+function touch(data: ProcessData, p: ProcessRow, userId: number, at: number) {
+  p.update_time = at
+  // the one who acted has seen the change
+  if (p.initiator_id === userId) markRead(data, 'apply', userId, p, at)
+  if (data.tasks.some((t) => t.process_id === p.id && t.assignee_id === userId && t.node_id !== 'start')) markRead(data, 'done', userId, p, at)
+}
+
+/** Approves a running task: the instance goes on to its next approver step, or ends approved. */
+export function approveTask(data: ProcessData, p: ProcessRow, task: TaskRow, userId: number, comment: string, at: number): void {
+  Object.assign(task, { state: 'done', assignee_id: userId, comment, end_time: at })
+  const index = p.nodes.findIndex((n) => n.nodeId === task.node_id)
+  const next = p.nodes.slice(index + 1).find((n) => n.type === 'approver')
+  if (next) openTask(data, p, next, at)
+  else end(p, 2, at)
+  touch(data, p, userId, at)
+  data.transitions.push({ kind: 'complete', process_id: p.id, task_id: task.id, user_id: userId, at })
+}
+
+/** Rejects a running task: the instance ends rejected. */
+export function rejectTaskOf(data: ProcessData, p: ProcessRow, task: TaskRow, userId: number, comment: string, at: number): void {
+  Object.assign(task, { state: 'rejected', assignee_id: userId, comment, end_time: at })
+  end(p, 4, at)
+  touch(data, p, userId, at)
+  data.transitions.push({ kind: 'reject', process_id: p.id, task_id: task.id, user_id: userId, at })
+}
+
+/** The requester takes a running instance back: its waiting task is cancelled and it ends withdrawn. */
+export function withdrawInstance(data: ProcessData, p: ProcessRow, userId: number, comment: string, at: number): { msg: string } | null {
+  if (p.initiator_id !== userId) return { msg: '只有发起人可以撤回' }
+  const task = runningTask(data, p.id)
+  if (p.status !== STATUS_RUNNING || !task) return { msg: '流程已结束，无法撤回' }
+  Object.assign(task, { state: 'cancelled', comment, end_time: at })
+  end(p, 3, at)
+  touch(data, p, userId, at)
+  data.transitions.push({ kind: 'withdraw', process_id: p.id, task_id: task.id, user_id: userId, at })
+  return null
+}
+
+/** Who may look at an instance: its requester, the people of its steps and its copy recipients. */
+export function mayView(data: ProcessData, p: ProcessRow, userId: number): boolean {
+  return p.initiator_id === userId || p.nodes.some((n) => n.users.includes(userId)) || tasksOf(data, p.id).some((t) => t.candidates.includes(userId) || t.assignee_id === userId)
 }
