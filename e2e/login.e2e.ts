@@ -330,7 +330,9 @@ describe('expiring tokens', () => {
     // no refresh was tried with a refresh token the app knows has run out
     assert.equal((await j.journal('/auth/refreshToken')).length, 1)
     await passTime(j, 1500)
-    await onLoneLoginScreen(page)
+    // the login screen opens over the screens, which wait for the account's return
+    await onScreen(page, 'pages/login/login')
+    assert.deepEqual(await livePages(page), ['pages/index/index', 'pages/mine/index', 'pages/login/login'])
   })
 })
 

@@ -12,7 +12,8 @@ import { createForegroundThrottle } from './shell/foreground'
 import { runUpdateCheck } from './shell/update'
 import { createFetchTransport, setupRequest } from './util/request'
 import { getDeviceId } from './store/device'
-import { clearStorage } from './store/storage'
+import { endStoredSession } from './store/session'
+import { appHandle } from './shell/session'
 import 'vant/es/style/base.css'
 
 setPlatform(createWebPlatform())
@@ -28,14 +29,10 @@ setupRequest({
   baseUrl: appConfig.baseUrl,
   requestBase64: appConfig.requestBase64,
   responseBase64: appConfig.responseBase64,
-  app: {
-    toast,
-    reLaunch: (url) => navigator.reLaunch(url),
-    navigateTo: (url) => navigator.navigateTo(url),
-  },
+  app: appHandle(navigator, toast),
   storage: platform.storage,
   getDeviceId,
-  clearSession: clearStorage,
+  clearSession: endStoredSession,
   transport: createFetchTransport({ readFile: (path) => platform.chooser.read(path) }),
 })
 

@@ -9,8 +9,10 @@ import { createFakePlatform, type FakePlatformOptions } from '@/platform/fake'
 import { createScriptedTransport, replies, setupRequest, type ScriptedReply, type TransportRequest } from '@/util/request'
 import { getDeviceId } from '@/store/device'
 import { clearStorage } from '@/store/storage'
+import { endStoredSession } from '@/store/session'
 import { createNavigator } from './navigator'
 import { installNavigator } from './nav'
+import { appHandle } from './session'
 import { createUiRecorder, setUiImpl } from './ui'
 import { installGlobals } from './globals'
 import type { PageAddress } from './registry'
@@ -93,10 +95,10 @@ export async function mountApp(url: PageAddress | null, o: MountAppOptions = {})
     baseUrl: o.baseUrl ?? 'http://api.test',
     requestBase64: false,
     responseBase64: false,
-    app: { toast: (t) => ui.toast(t), reLaunch: (u) => navigator.reLaunch(u), navigateTo: (u) => navigator.navigateTo(u) },
+    app: appHandle(navigator, (t) => ui.toast(t)),
     storage: platform.storage,
     getDeviceId,
-    clearSession: clearStorage,
+    clearSession: endStoredSession,
     transport,
   })
   navigator.start('')

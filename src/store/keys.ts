@@ -15,5 +15,8 @@ export const CHECK_UPDATED_KEY = 'checkUpdatedTime'
 /** Name of the remembered password in the protected credential storage. */
 export const PASSWORD_CREDENTIAL = 'password'
 
+/** The session's tokens: never held back for a returning account, whose new login brings its own. */
+export const TOKEN_KEYS = [TOKEN_KEY, REFRESH_TOKEN_KEY, REFRESH_EXPIRE_KEY, TOKEN_EXPIRE_KEY] as const
+
 /** The keys that survive a storage clean-up. */
 export const SURVIVING_KEYS = [DEVICE_ID_KEY, LOGIN_NAME_KEY, CHECK_UPDATED_KEY] as const

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { FakePlatform, FakePlatformOptions } from '@/platform/fake'
 import type { ScriptedTransport } from '@/util/request'
@@ -6,7 +6,8 @@ import { installTestBackEnd } from '@/shell/testing'
 import { buildDigest, getDeviceId } from './device'
 import { useUserStore } from './user'
 import { hasRole, isLogin } from './auth'
-import { clearStorage } from './storage'
+import { clearStorage, heldAccount, settleHeldSession } from './storage'
+import { endStoredSession, loggedInAccount, loginReturn } from './session'
 import { createNavigator } from '@/shell/navigator'
 import { installNavigator } from '@/shell/nav'
 
@@ -62,6 +63,112 @@ describe('clearStorage', () => {
   })
 })
 
+describe('a session that ends under open screens', () => {
+  // what a cleared storage holds: the same after a held-back end as after a log-out
+  const CLEARED = { 'Device-Id': 'dev-1', username: 'zhangwei', checkUpdatedTime: '' }
+  const endedSession = () => {
+    const s = fake.storage
+    for (const [k, v] of Object.entries({
+      'Device-Id': 'dev-1',
+      username: 'zhangwei',
+      'vemora-app-token': 'tok',
+      'vemora-app-refresh_token': 'ref',
+      'vemora-app-refresh_token_expire': 1,
+      'vemora-app-token_expire': 1,
+      'vemora-app-userinfo': { username: 'zhangwei' },
+      'vemora-app-username': 'zhangwei',
+      'vemora-app-permissions': ['bpm:approve'],
+      'signin-mute': true,
+      'bpm-task-cache-flow-75': { reason: '出差' },
+    })) s.set(k, v)
+  }
+  afterEach(() => clearStorage())
+
+  it('clears storage like a log-out and gives the account its own data back, never its old tokens', () => {
+    endedSession()
+    endStoredSession('open')
+    expect(fake.storage.dump()).toEqual(CLEARED)
+    expect(heldAccount()).toBe('zhangwei')
+    // the new login's tokens, and a draft saved again since, stay as they are
+    fake.storage.set('vemora-app-token', 'tok2')
+    fake.storage.set('bpm-task-cache-flow-75', { reason: '出差两天' })
+    expect(settleHeldSession('zhangwei')).toBe('same')
+    expect(fake.storage.dump()).toEqual({
+      ...CLEARED,
+      'vemora-app-token': 'tok2',
+      'vemora-app-userinfo': { username: 'zhangwei' },
+      'vemora-app-username': 'zhangwei',
+      'vemora-app-permissions': ['bpm:approve'],
+      'signin-mute': true,
+      'bpm-task-cache-flow-75': { reason: '出差两天' },
+    })
+    expect(heldAccount()).toBeNull()
+  })
+
+  it("another account's login gets none of it, and nobody gets it later", () => {
+    endedSession()
+    endStoredSession('open')
+    expect(settleHeldSession('lina')).toBe('other')
+    expect(fake.storage.dump()).toEqual(CLEARED)
+    expect(settleHeldSession('zhangwei')).toBe('none')
+    expect(fake.storage.dump()).toEqual(CLEARED)
+  })
+
+  it('a second end before anyone logged in again still belongs to the first account', () => {
+    endedSession()
+    endStoredSession('open')
+    fake.storage.set('bpm-task-cache-flow-9', { days: 2 })
+    endStoredSession('open')
+    expect(heldAccount()).toBe('zhangwei')
+    settleHeldSession('zhangwei')
+    expect(fake.storage.get('bpm-task-cache-flow-9')).toEqual({ days: 2 })
+    expect(fake.storage.get('bpm-task-cache-flow-75')).toEqual({ reason: '出差' })
+  })
+
+  it.each([
+    ['a log-out', () => clearStorage()],
+    ['a session end that closes every screen', () => endStoredSession('relaunch')],
+  ])('%s forgets what was held', (_title, end) => {
+    endedSession()
+    endStoredSession('open')
+    end()
+    expect(heldAccount()).toBeNull()
+    expect(settleHeldSession('zhangwei')).toBe('none')
+    expect(fake.storage.get('bpm-task-cache-flow-75')).toBe('')
+  })
+
+  it('holds nothing when no account is known to come back for it', () => {
+    fake.storage.set('bpm-task-cache-flow-75', { a: 1 })
+    endStoredSession('open')
+    expect(heldAccount()).toBeNull()
+  })
+
+  it.each([
+    ['same', true, 'back'],
+    ['other', true, 'relaunch'],
+    ['none', true, 'relaunch'],
+    ['same', false, 'home'],
+    ['other', false, 'home'],
+    ['none', false, 'home'],
+  ] as const)('a login with outcome %s and pages below: %s → %s', (outcome, below, expected) => {
+    expect(loginReturn(outcome, below)).toBe(expected)
+  })
+
+  it('tells whose login it was from the typed name, else from the user record', async () => {
+    const record = (name: string | Error) => () => (name instanceof Error ? Promise.reject(name) : Promise.resolve(name))
+    const asked: string[] = []
+    const watched = (name: string) => () => (asked.push(name), Promise.resolve(name))
+    expect(await loggedInAccount('zhangwei', watched('zhangwei'))).toBeNull()
+    endedSession()
+    endStoredSession('open')
+    expect(await loggedInAccount(' zhangwei ', watched('zhangwei'))).toBe('zhangwei')
+    expect(asked).toEqual([])
+    expect(await loggedInAccount('ZhangWei', record('zhangwei'))).toBe('zhangwei')
+    expect(await loggedInAccount('lina', record('lina'))).toBe('lina')
+    expect(await loggedInAccount('lina', record(new Error('offline')))).toBe('')
+  })
+})
+
 describe('user store', () => {
   it('logs in under the trimmed name and stores the four token values', async () => {
     transport.handle(() => ok({ token: 'acc', refresh_token: 'ref', refresh_expire: 2000000000, expire: 1900000000 }))
@@ -94,6 +201,18 @@ describe('user store', () => {
     const store = useUserStore()
     await store.GetUserInfo()
     expect(fake.storage.get('vemora-app-permissions')).toEqual(['bpm:approve'])
+  })
+
+  // permissions of an account that ended must not stay with the next one, whose roles may be empty
+  it('RESET_FROM_STORAGE leaves the state of an ended session behind', () => {
+    fake.storage.set('vemora-app-permissions', ['bpm:approve'])
+    fake.storage.set('vemora-app-userinfo', { username: 'zhangwei', avatar: '/a.png' })
+    setActivePinia(createPinia())
+    const store = useUserStore()
+    clearStorage()
+    fake.storage.set('vemora-app-token', 'tok2')
+    store.RESET_FROM_STORAGE()
+    expect([store.token, store.userInfo, store.avatar, store.permissions]).toEqual(['tok2', '', '', []])
   })
 
   it('the state starts from storage', () => {

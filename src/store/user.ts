@@ -63,6 +63,10 @@ export const useUserStore = defineStore('user', {
       platform.storage.remove(USERINFO_KEY)
       clearStorage()
     },
+    /** After a login of a new account: what an ended session left in the state goes, storage's view stays. */
+    RESET_FROM_STORAGE() {
+      Object.assign(this, fromStorage())
+    },
     async UserLogin(form: LoginForm): Promise<Envelope<TokenAnswer>> {
       const device = { device_id: getDeviceId(), client_id: getClientId() }
       const res = await login(form.username.trim(), form.password, form.code, form.uuid, device, { catch: true })

@@ -3,6 +3,10 @@ import { answerByPath, mountApp, settle, waitUntil } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { PlatformError } from '@/platform'
 import { replies, type TransportRequest, type TransportResponse } from '@/util/request'
+import { endStoredSession } from '@/store/session'
+import { clearStorage } from '@/store/storage'
+import { useUserStore } from '@/store/user'
+import { LOGIN_PAGE } from '@/shell/registry'
 
 const TOKENS = { token: 'acc', refresh_token: 'ref', refresh_expire: 2000000000, expire: 1900000000 }
 const answers = answerByPath({
@@ -60,6 +64,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   installNavigator(null)
+  clearStorage() // nothing held back leaks into the next test
 })
 
 describe('the login form', () => {
@@ -121,5 +126,82 @@ describe('the login form', () => {
     expect(app.ui.toasts).toContain('当前浏览器无法记住密码')
     expect(app.platform.storage.get('username')).toBe('zhangwei')
     expect(app.platform.secrets.has('password')).toBe(false)
+  })
+})
+
+describe('logging in again after a session ended under open screens', () => {
+  const PEOPLE: Record<string, { username: string; nickname: string }> = {
+    zhangwei: { username: 'zhangwei', nickname: '张伟' },
+    lina: { username: 'lina', nickname: '李娜' },
+  }
+  // each account gets a token of its own, and the user record follows the token; names are not case-sensitive
+  const backEnd = answerByPath({
+    '/auth/login': (req) => ({ data: { ...TOKENS, token: `acc-${JSON.parse(req.body as string).username.toLowerCase()}` } }),
+    '/admin/current': (req) => ({ data: { admin: PEOPLE[req.headers.Authorization.slice(4)], roles: [], permissions: [] } }),
+    '/cms/archives/list': { data: { list: [], total: 0 } },
+    '/cms/block/list': { data: { list: [], total: 0 } },
+    '/notification/my': { data: { list: [], total: 0, unread: 0 } },
+  })
+  const SESSION = {
+    'vemora-app-token': 'acc-zhangwei',
+    'vemora-app-userinfo': PEOPLE.zhangwei,
+    'vemora-app-username': 'zhangwei',
+    'vemora-app-permissions': ['bpm:approve'],
+    username: 'zhangwei',
+    'bpm-task-cache-flow-75': { reason: '出差' },
+  }
+  const pages = (app: { navigator: { getCurrentPages(): Array<{ route: string }> } }) => app.navigator.getCurrentPages().map((p) => p.route)
+
+  /** The password change half filled, then the session ends the way a refused refresh ends it. */
+  async function expireOverTypedForm() {
+    const app = await mountApp('/pages/login/modify', { replies: backEnd, ready: '[data-test="modify-submit"]', platform: { storage: SESSION } })
+    await app.top().get('[data-test="modify-old"] input').setValue('Lanqi@2026')
+    await app.top().get('[data-test="modify-new1"] input').setValue('Lanqi@2027')
+    endStoredSession('open')
+    app.navigator.navigateTo(LOGIN_PAGE)
+    const shown = (sel: string) => app.wrapper.find(`[data-page-key="${app.navigator.top()?.key}"] ${sel}`).exists()
+    await waitUntil(() => shown('.login[data-remembered="loaded"]'), 'the login screen')
+    await settle()
+    expect(pages(app)).toEqual(['pages/index/index', 'pages/login/modify', 'pages/login/login'])
+    expect(app.platform.storage.get('vemora-app-token')).toBe('')
+    const login = async (username: string) => {
+      await app.top().get('[data-test="login-username"] input').setValue(username)
+      await app.top().get('[data-test="login-password"] input').setValue('Lanqi@2026')
+      await app.top().get('[data-test="login-submit"]').trigger('click')
+    }
+    return { ...app, login }
+  }
+
+  it.each([
+    ['the typed name', 'zhangwei'],
+    ['another spelling the back end knows', 'ZhangWei'],
+  ])('the same account by %s closes the login screen over the typed form and gets its draft back', async (_title, typed) => {
+    const app = await expireOverTypedForm()
+    await app.login(typed)
+    await waitUntil(() => pages(app).join() === 'pages/index/index,pages/login/modify', 'the password change again')
+    await settle()
+    expect(app.top().get<HTMLInputElement>('[data-test="modify-old"] input').element.value).toBe('Lanqi@2026')
+    expect(app.top().get<HTMLInputElement>('[data-test="modify-new1"] input').element.value).toBe('Lanqi@2027')
+    expect(app.platform.storage.get('bpm-task-cache-flow-75')).toEqual({ reason: '出差' })
+    expect(app.platform.storage.get('vemora-app-token')).toBe('acc-zhangwei')
+    expect(useUserStore().permissions).toEqual(['bpm:approve'])
+  })
+
+  it('another account closes every screen of the first and never sees its data', async () => {
+    const app = await expireOverTypedForm()
+    await app.login('lina')
+    await waitUntil(() => pages(app).join() === 'pages/index/index', 'the home tab alone')
+    await waitUntil(() => useUserStore().username === 'lina', "lina's user record")
+    expect(app.wrapper.find('[data-page="pages/login/modify"]').exists()).toBe(false)
+    expect(app.platform.storage.get('bpm-task-cache-flow-75')).toBe('')
+    expect(useUserStore().permissions).toEqual([])
+    expect(app.navigator.state.value.tabs.map((t) => t.path)).toEqual(['pages/index/index'])
+  })
+
+  it('a login screen opened over pages with nothing held back stands alone', async () => {
+    const app = await mountApp('/pages/login/modify', { replies: backEnd, ready: '[data-test="modify-submit"]', platform: { storage: SESSION } })
+    clearStorage()
+    app.navigator.navigateTo(LOGIN_PAGE)
+    await waitUntil(() => pages(app).join() === 'pages/login/login', 'the lone login screen')
   })
 })

@@ -64,9 +64,9 @@ function harness(opts: HarnessOptions = {}) {
     },
     storage,
     getDeviceId: () => 'dev-1',
-    clearSession: () => {
+    clearSession: (variant) => {
       storage.clear()
-      events.push('clearSession')
+      events.push(`clearSession ${variant}`)
     },
     transport,
     now: () => NOW,
@@ -199,9 +199,9 @@ describe('response envelopes', () => {
     ['catch fails towards the caller with the envelope', { code: 500, msg: '重复提交' }, { catch: true }, 'rejected', ['重复提交'], []],
     ['toast false with catch fails silently', { code: 500, msg: '重复提交' }, { toast: false, catch: true }, 'rejected', [], []],
     ['toast false without catch stays silent and pending', { code: 500, msg: 'x' }, { toast: false }, 'pending', [], []],
-    ['401 ends the session by relaunching the login screen', { code: 401, msg: 'x' }, {}, 'pending', [EXPIRED], ['clearSession', RELAUNCH]],
-    ['401 with catch fails towards the caller', { code: 401 }, { catch: true }, 'rejected', [EXPIRED], ['clearSession', RELAUNCH]],
-    ['a refused refresh opens the login screen', { code: 500, msg: 'x' }, { url: '/auth/refreshToken' }, 'pending', [EXPIRED], ['clearSession', OPEN]],
+    ['401 ends the session by relaunching the login screen', { code: 401, msg: 'x' }, {}, 'pending', [EXPIRED], ['clearSession relaunch', RELAUNCH]],
+    ['401 with catch fails towards the caller', { code: 401 }, { catch: true }, 'rejected', [EXPIRED], ['clearSession relaunch', RELAUNCH]],
+    ['a refused refresh opens the login screen', { code: 500, msg: 'x' }, { url: '/auth/refreshToken' }, 'pending', [EXPIRED], ['clearSession open', OPEN]],
   ])('%s', async (_title, envelope, { url = '/x', ...custom }, outcome, toasts, events) => {
     const h = harness({ stored: loggedIn() })
     h.transport.reply(replies.json(envelope))
@@ -218,13 +218,13 @@ describe('response envelopes', () => {
 describe('HTTP failures', () => {
   it.each<[string, TransportResponse | Error, HarnessOptions & { url?: string }, string, string[]]>([
     ['400 is a request error', replies.status(400), {}, '请求错误', []],
-    ['400 to the refresh ends the session', replies.status(400), { url: '/auth/refreshToken' }, EXPIRED, ['clearSession', OPEN]],
+    ['400 to the refresh ends the session', replies.status(400), { url: '/auth/refreshToken' }, EXPIRED, ['clearSession open', OPEN]],
     ['403 is no permission', replies.status(403), {}, '无权限访问', []],
     ['another status shows status and body', replies.status(502, 'Bad Gateway'), {}, '502:Bad Gateway', []],
     ['no network', replies.offline(), {}, '当前无网络访问，请连接网络', []],
     ['a time-out counts as no network', replies.timeout(), {}, '当前无网络访问，请连接网络', []],
-    ['401 without a stored refresh expiry', replies.status(401), { stored: { 'vemora-app-token': 'old' } }, EXPIRED, ['clearSession', OPEN]],
-    ['401 with the refresh expiry in the past', replies.status(401), { stored: loggedIn(NOW / 1000 - 1) }, EXPIRED, ['clearSession', OPEN]],
+    ['401 without a stored refresh expiry', replies.status(401), { stored: { 'vemora-app-token': 'old' } }, EXPIRED, ['clearSession open', OPEN]],
+    ['401 with the refresh expiry in the past', replies.status(401), { stored: loggedIn(NOW / 1000 - 1) }, EXPIRED, ['clearSession open', OPEN]],
     ['a body that is not JSON', replies.status(200, '<html>维护中</html>'), {}, '服务器返回数据格式错误', []],
     ['JSON that is not an envelope', replies.status(200, 'null'), {}, '服务器返回数据格式错误', []],
     ['Base64 that does not decode', replies.status(200, '{"code":200}'), { responseBase64: true }, '服务器返回数据格式错误', []],
@@ -263,7 +263,7 @@ describe('session-end timer', () => {
     await settle(1500 - 400 - 1)
     expect(h.events).toEqual([])
     await settle(1)
-    expect(h.events).toEqual(['clearSession', RELAUNCH])
+    expect(h.events).toEqual(['clearSession relaunch', RELAUNCH])
     await settle(10_000)
     expect(h.events).toHaveLength(2)
     expect(h.toasts).toEqual([EXPIRED, EXPIRED, EXPIRED])
@@ -281,7 +281,7 @@ describe('session-end timer', () => {
       () => 'failed',
     )
     await settle(1500)
-    expect(h.events).toEqual(['clearSession', OPEN])
+    expect(h.events).toEqual(['clearSession open', OPEN])
     expect(await failed).toBe('failed')
   })
 })
@@ -316,7 +316,7 @@ describe('refresh and retry', () => {
     expect(call.state).toBe('pending')
     expect(h.transport.requests).toHaveLength(2)
     expect(h.toasts).toEqual([EXPIRED])
-    expect(h.events).toEqual(['clearSession', OPEN])
+    expect(h.events).toEqual(['clearSession open', OPEN])
   })
 
   // a retried request must not refresh again, or a back end that keeps refusing drives an endless loop
@@ -333,7 +333,7 @@ describe('refresh and retry', () => {
     expect(call.error).toMatchObject({ status: 401 })
     expect(h.transport.requests.map((r) => r.headers.Authorization)).toEqual(['old', 'old', 'new'])
     expect(h.toasts).toEqual([EXPIRED])
-    expect(h.events).toEqual(['clearSession', OPEN])
+    expect(h.events).toEqual(['clearSession open', OPEN])
   })
 
   // refresh tokens rotate: parallel refreshes would invalidate each other and log the user out
@@ -366,16 +366,22 @@ describe('refresh and retry', () => {
     expect(refreshCalls(h.transport)).toHaveLength(1)
   })
 
-  it('waiters of a refused refresh never complete', async () => {
+  // a screen that takes refusals must learn that its call ended, or its busy state holds its button forever
+  it.each<[string, RequestCustom, Tracked<unknown>['state']]>([
+    ['without catch wait forever', {}, 'pending'],
+    ['with catch fail with the 401 they met', { catch: true }, 'rejected'],
+  ])('waiters of a refused refresh %s', async (_title, custom, outcome) => {
     const held = deferred<TransportResponse>()
     const h = harness({ stored: loggedIn(), handler: expiringBackEnd(() => held.promise) })
-    const calls = ['/a', '/b'].map((u) => track(request.get(u)))
+    const calls = ['/a', '/b'].map((u) => track(request.post(u, {}, { custom })))
     await settle()
     held.resolve(replies.json({ code: 500 }))
     await settle(1500)
-    expect(calls.map((c) => c.state)).toEqual(['pending', 'pending'])
+    expect(calls.map((c) => c.state)).toEqual([outcome, outcome])
+    if (outcome === 'rejected') for (const c of calls) expect(c.error).toMatchObject({ status: 401 })
     expect(h.transport.requests).toHaveLength(3)
-    expect(h.events).toEqual(['clearSession', OPEN])
+    expect(h.toasts).toEqual([EXPIRED])
+    expect(h.events).toEqual(['clearSession open', OPEN])
   })
 
   it.each([

@@ -7,6 +7,7 @@ import type {
   RequestConfig,
   RequestMethod,
   RequestSetup,
+  SessionEnd,
   TransportRequest,
   TransportResponse,
 } from './types'
@@ -51,8 +52,6 @@ interface Prepared {
   req: TransportRequest
   encoding: BodyEncoding
 }
-
-type SessionEnd = 'relaunch' | 'open'
 
 export interface RequestClient {
   request<T = unknown>(config: RequestConfig): Promise<Envelope<T>>
@@ -106,7 +105,7 @@ export function createClient(setup: RequestSetup): RequestClient {
     clearTimeout(sessionTimer)
     sessionTimer = setTimeout(() => {
       sessionTimer = undefined
-      setup.clearSession()
+      setup.clearSession(variant)
       if (variant === 'relaunch') app.reLaunch(LOGIN_PAGE)
       else app.navigateTo(LOGIN_PAGE)
     }, SESSION_END_DELAY_MS)
@@ -244,7 +243,10 @@ export function createClient(setup: RequestSetup): RequestClient {
       endSession('open')
       throw failure
     }
-    if (refreshing) return retry(config, prepared, await refreshing.catch(() => never<string>()))
+    // a refused refresh has shown its own toast; a caller that takes refusals learns
+    // that its call ended (its screen leaves its busy state), any other waits forever
+    const ended = (): Promise<string> => (config.custom?.catch ? Promise.reject(failure) : never<string>())
+    if (refreshing) return retry(config, prepared, await refreshing.catch(ended))
 
     // a refresh (or a new login) finished while this request was under way
     const current = readText(STORAGE_KEYS.token)
@@ -258,8 +260,7 @@ export function createClient(setup: RequestSetup): RequestClient {
     refreshing = refreshSession().finally(() => {
       refreshing = null
     })
-    // a refused refresh has shown its own toast; the waiting call never completes
-    return retry(config, prepared, await refreshing.catch(() => never<string>()))
+    return retry(config, prepared, await refreshing.catch(ended))
   }
 
   async function refreshSession(): Promise<string> {

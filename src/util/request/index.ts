@@ -20,6 +20,7 @@ export type {
   RequestCustom,
   RequestMethod,
   RequestSetup,
+  SessionEnd,
   Transport,
   TransportRequest,
   TransportResponse,

@@ -11,6 +11,9 @@ export interface AppHandle {
   navigateTo(url: PageAddress): void
 }
 
+/** How a session end shows the login screen: alone, or on top of the open screens. */
+export type SessionEnd = 'relaunch' | 'open'
+
 export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'UPLOAD' | 'DOWNLOAD'
 
 /** Per-request options chosen by the service function. */
@@ -78,8 +81,11 @@ export interface RequestSetup {
   app: AppHandle
   storage: KeyValueStorage
   getDeviceId: () => string
-  /** The session store's clean-up (keeps the keys that survive a log-out). */
-  clearSession: () => void
+  /**
+   * The session store's clean-up (keeps the keys that survive a log-out); told
+   * whether the screens are closed ('relaunch') or stay under the login screen ('open').
+   */
+  clearSession: (variant: SessionEnd) => void
   transport: Transport
   /** Milliseconds since the epoch; tests pass their own clock. */
   now?: () => number
