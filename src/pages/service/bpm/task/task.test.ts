@@ -3,7 +3,7 @@ import { answerByPath, mountApp, settle, waitUntil, type PathAnswers } from '@/s
 import { installNavigator } from '@/shell/nav'
 import { $baseUrl } from '@/shell/globals'
 import type { PageAddress } from '@/shell/registry'
-import { replies, type TransportRequest } from '@/util/request'
+import { replies, type TransportRequest, type TransportResponse } from '@/util/request'
 
 const NOW = new Date(2025, 11, 24, 9, 30).getTime()
 beforeEach(() => {
@@ -361,12 +361,12 @@ describe('an instance', () => {
 
 describe('download', () => {
   const INSTANCE = '/pages/service/bpm/task/task?id=501&no=QJ2025001' as const
-  const withPrint = (print: (r: TransportRequest) => ReturnType<typeof replies.file>) => (req: TransportRequest) =>
+  const withPrint = (print: (r: TransportRequest) => TransportResponse) => (req: TransportRequest) =>
     at(req).pathname === '/bpm/process/print'
       ? print(req)
       : answerByPath({ '/bpm/resource/data/step': STEPS, '/bpm/resource/data/task': task() })(req)
 
-  async function openPrint(print: (r: TransportRequest) => ReturnType<typeof replies.file>) {
+  async function openPrint(print: (r: TransportRequest) => TransportResponse) {
     const app = await mountApp(INSTANCE, {
       replies: withPrint(print),
       platform: { storage: { 'vemora-app-token': 'tok-1' } },
@@ -398,6 +398,7 @@ describe('download', () => {
 
   it.each([
     ['a refused copy', () => replies.status(500, 'boom'), [], ['500:boom', '失败请重新下载']],
+    ['an envelope in place of the copy', () => replies.json({ code: 500, msg: '流程编号不符' }), [], ['失败请重新下载']],
     ['a refused download', () => replies.file('tmp://print'), [{ statusCode: 404 }], ['下载失败']],
   ])('%s says so and opens nothing', async (_, print, downloadReplies, toasts) => {
     const { tap, platform, ui, unmount } = await openPrint(print)
