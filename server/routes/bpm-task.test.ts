@@ -240,6 +240,26 @@ describe('transitions', () => {
   })
 })
 
+describe('task data of seeded instances', () => {
+  it('gives every approver waiting on lina the approvers\' access list: only the opinion is writable', async () => {
+    await withServer({}, async (app) => {
+      const lina = await login(app, 'lina')
+      const todo = (await get(app, '/bpm/process/todo/list?pageNum=1&pageSize=99&title=', lina.token)).data.list
+      expect(todo.length).toBeGreaterThan(5)
+      for (const item of todo as Array<{ id: number; task_id: number; resource_id: number }>) {
+        const data = (await get(app, `/bpm/resource/data/task?taskId=${item.task_id}&processId=${item.id}&resourceId=${item.resource_id}&processNo=`, lina.token)).data
+        expect(data.is_candicate).toBe(true)
+        const node = JSON.parse(data.processExecution.node_infos).find((n: { nodeId: string }) => n.nodeId === data.node_id)
+        const fields = JSON.parse(data.resource).formData.fields as Array<{ formId: number; vModel: string }>
+        const ops = new Map(node.properties.formOperates.map((o: { formId: number; formOperate: number }) => [o.formId, o.formOperate]))
+        const writable = fields.filter((f) => ops.get(f.formId) === 2).map((f) => f.vModel)
+        expect(writable).toContain('approve_opinion')
+        expect(writable.every((v) => ['approve_opinion', 'approved_amount', 'manager_score'].includes(v))).toBe(true)
+      }
+    })
+  })
+})
+
 describe('print copy', () => {
   it('is a PDF holding the number, sent to the instance people only', async () => {
     await withServer({}, async (app) => {

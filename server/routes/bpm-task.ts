@@ -433,7 +433,7 @@ const bpmTaskRoutes: DemoPlugin = async (app, { ctx }) => {
     const task = taskOfUser(data, p, user.id, taskId)
     const inCopy = p.nodes.find((n) => n.type === 'copy' && n.users.includes(user.id))
     const nodeId = task?.node_id ?? inCopy?.nodeId ?? 'start'
-    const nodeInfos = p.nodes.map((n) => ({ nodeId: n.nodeId, name: n.title, type: n.type, properties: { title: n.title, formOperates: accessOf(design, n.nodeId) } }))
+    const nodeInfos = p.nodes.map((n) => ({ nodeId: n.nodeId, name: n.title, type: n.type, properties: { title: n.title, formOperates: accessOf(design, n.nodeId, n.type) } }))
     markSeen(data, p, user.id, nowS())
     return ok({
       processExecution: { id: p.id, status: p.status, node_infos: JSON.stringify(nodeInfos) },
@@ -551,7 +551,7 @@ const bpmTaskRoutes: DemoPlugin = async (app, { ctx }) => {
     const posted = body.vars === undefined || body.vars === '' ? {} : objectOf(body.vars)
     if (!posted) return refuse('表单数据格式不正确')
     const db = ctx.db
-    p.vars = mergeWritable(fieldsOf(db.bpm.resources.find((r) => r.id === p.resource_id)), accessOf(designOfProcess(db, p), task.node_id), p.vars, posted)
+    p.vars = mergeWritable(fieldsOf(db.bpm.resources.find((r) => r.id === p.resource_id)), accessOf(designOfProcess(db, p), task.node_id, p.nodes.find((n) => n.nodeId === task.node_id)?.type), p.vars, posted)
     approveTask(db.bpm.run, p, task, user.id, commentOf(body), nowS())
     return ok(null)
   })

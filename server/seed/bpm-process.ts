@@ -3,7 +3,7 @@
 // newcomers try shows every badge rule: 3 to approve, 128 unread handled (99+),
 // 12 unread started, nothing copied. Colleagues without a login start, approve
 // and receive the rest; they never put zhangwei into a route.
-import type { Rng } from '../lib/prng'
+import { rngFor, type Rng } from '../lib/prng'
 import type { BpmFlowRow, BpmResourceRow } from '../store/bpm'
 import type { ProcessData, ProcessNode, ProcessRow, ProcessStatusValue, ReadList, TaskRow } from '../store/bpm-process'
 import type { UserRow } from '../store/db'
@@ -95,6 +95,47 @@ function varsFor(rng: Rng, resource: BpmResourceRow | undefined, start: number):
   return vars
 }
 
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * Values of the kinds `varsFor` leaves alone (ranges, people, switches, regions,
+ * choices of several), drawn from a stream of their own so that the instances
+ * drawn before them stay as they were.
+ */
+function moreVarsFor(rng: Rng, fields: Field[], start: number, people: UserRow[]): Record<string, unknown> {
+  const vars: Record<string, unknown> = {}
+  for (const f of fields) {
+    const key = String(f.vModel ?? '')
+    if (!key) continue
+    const options = Array.isArray(f.options) ? (f.options as Array<{ value: string; label: string; children?: unknown }>) : []
+    if (f.tag === 'fc-date-duration') {
+      const from = start + rng.int(1, 10) * DAY
+      const days = rng.int(1, 5)
+      vars[key] = String(f.format ?? '').includes('HH') ? [`${chinaDate(from)} 09:00`, `${chinaDate(from + days * DAY)} 18:00`] : [chinaDate(from), chinaDate(from + days * DAY)]
+    } else if (f.tag === 'fc-time-duration') {
+      const h = rng.int(11, 13)
+      vars[key] = [`${pad2(h)}:00`, `${pad2(h + 1)}:00`]
+    } else if (f.type === 'user' && people.length) {
+      const u = rng.pick(people)
+      vars[key] = { user: [{ deptId: u.dept_id, deptName: '', ignore_datascope: '1', avatar: u.avatar, nickName: nameOf(u), nodeId: u.id, userId: u.id, userName: u.username }] }
+    } else if (f.type === 'switch') {
+      vars[key] = rng.chance(0.5)
+    } else if (f.type === 'checkbox' && options.length) {
+      vars[key] = options.filter(() => rng.chance(0.4)).map((o) => o.value)
+    } else if (f.type === 'area' && options.length) {
+      const path: string[] = []
+      let level: unknown = options
+      while (Array.isArray(level) && level.length) {
+        const hit = rng.pick(level as Array<{ value: string; children?: unknown }>)
+        path.push(hit.value)
+        level = hit.children
+      }
+      vars[key] = path
+    }
+  }
+  return vars
+}
+
 export function seedProcesses(rng: Rng, users: UserRow[], flows: BpmFlowRow[], resources: BpmResourceRow[]): ProcessData {
   const enabled = flows.filter((f) => f.status === 1)
   const zhang = users.find((u) => u.username === 'zhangwei')
@@ -108,6 +149,7 @@ export function seedProcesses(rng: Rng, users: UserRow[], flows: BpmFlowRow[], r
     Array.from({ length: n }, (_, i) => (fixed && fixed.at === i ? [fixed.id] : rng.chance(0.3) ? [someone(approverPool), someone(approverPool)] : [someone(approverPool)]))
   const ccList = () => (rng.chance(0.4) ? [someone(ccPool)] : [])
 
+  const more = rngFor('bpm-process-more-vars')
   const drafts: Draft[] = []
   for (const [username, plan] of Object.entries(PLANS)) {
     const me = users.find((u) => u.username === username)
@@ -142,6 +184,13 @@ export function seedProcesses(rng: Rng, users: UserRow[], flows: BpmFlowRow[], r
       const outcome: Outcome = rng.chance(0.3) ? 'running' : rng.chance(0.8) ? 'approved' : 'rejected'
       drafts.push({ flow: rng.pick(enabled), initiator: rng.pick(colleagues), approvers: route(n), ccs: [me.id], reached: outcome === 'approved' ? n : rng.int(0, n - 1), outcome, start: startTime(), read: i < plan.copy[0] - plan.copy[1] ? [['copy', me.id]] : [] })
     }
+  }
+
+  const withMore = (vars: Record<string, unknown>, resource: BpmResourceRow | undefined, start: number) => {
+    const parsed = JSON.parse(resource?.resource ?? '{}') as { formData?: { fields?: Field[] }; processData?: { properties?: { formOperates?: Array<{ formId: unknown; formOperate: unknown }> } } }
+    const editable = new Set((parsed.processData?.properties?.formOperates ?? []).filter((o) => o.formOperate === 2).map((o) => o.formId))
+    const fields = (parsed.formData?.fields ?? []).filter((f) => editable.has(f.formId))
+    return { ...vars, ...moreVarsFor(more, fields, start, colleagues) }
   }
 
   // ids and numbers follow the start order, as the engine hands them out
@@ -196,7 +245,7 @@ export function seedProcesses(rng: Rng, users: UserRow[], flows: BpmFlowRow[], r
       initiator_id: d.initiator.id,
       dept_id: d.initiator.dept_id,
       status,
-      vars: varsFor(rng, resources.find((r) => r.id === d.flow.resource_id), d.start),
+      vars: withMore(varsFor(rng, resources.find((r) => r.id === d.flow.resource_id), d.start), resources.find((r) => r.id === d.flow.resource_id), d.start),
       nodes,
       node_id: running ? at!.nodeId : '',
       start_time: d.start,

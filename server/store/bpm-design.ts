@@ -192,7 +192,13 @@ export function computeRoute(db: Db, design: DesignNode | undefined, vars: Recor
   return steps
 }
 
-/** The access list of a node of the design (an empty list for a node it lacks). */
-export function accessOf(design: DesignNode | undefined, nodeId: string): FormOperateEntry[] {
-  return designNodes(design).find((n) => n.nodeId === nodeId)?.properties.formOperates ?? []
+/**
+ * The access list of a node of the design. A node the design lacks (an
+ * instance started under an older design) takes the list of the design's
+ * first node of its kind, so that an approver never edits more than approvers may.
+ */
+export function accessOf(design: DesignNode | undefined, nodeId: string, type?: DesignNode['type']): FormOperateEntry[] {
+  const nodes = designNodes(design)
+  const node = nodes.find((n) => n.nodeId === nodeId) ?? (type ? nodes.find((n) => n.type === type) : undefined)
+  return node?.properties.formOperates ?? []
 }
