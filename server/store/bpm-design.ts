@@ -122,11 +122,18 @@ export function leadersFor(db: Db, requester: UserRow): UserRow[] {
 
 // ---- conditions ---------------------------------------------------------------
 
-/** Days between the ends of a [start, end] range; NaN when they do not read as dates. */
+const DATE_OR_TIME = /^(\d{4}-\d\d-\d\d|\d\d:\d\d)/
+
+/** Days between the ends of a [start, end] range of dates, date-times or times of day. */
 function rangeDays(v: unknown[]): number {
-  const [a, b] = v.map((x) => Date.parse(String(x).replace(' ', 'T')))
+  const [a, b] = v.slice(0, 2).map((x) => {
+    const t = String(x)
+    return Date.parse(t.includes(':') && t.length <= 6 && !t.includes(' ') ? `2020-01-01T${t}` : t.replace(' ', 'T'))
+  })
   return (b - a) / 86400000
 }
+
+const isRange = (v: unknown): v is unknown[] => Array.isArray(v) && v.length >= 2 && v.slice(0, 2).every((x) => DATE_OR_TIME.test(String(x)))
 
 /** A form value as the number a condition compares: amounts, numbers, ranges (in days), table column totals. */
 export function conditionValue(vars: Record<string, unknown>, vModel: string): unknown {
@@ -139,15 +146,14 @@ export function conditionValue(vars: Record<string, unknown>, vModel: string): u
       return Number.isFinite(n) ? sum + n : sum
     }, 0)
   }
-  if (Array.isArray(v) && v.length >= 2 && typeof v[0] === 'string') return rangeDays(v)
-  return v
+  return isRange(v) ? rangeDays(v) : v
 }
 
 export function conditionHolds(vars: Record<string, unknown>, c: NodeCondition): boolean {
   const v = conditionValue(vars, c.vModel)
-  if (c.op === 'in') return Array.isArray(c.value) && c.value.map(String).includes(String(v))
+  const wanted = Array.isArray(c.value) ? c.value.map(String) : [String(c.value)]
   // a check-box group holds a list: it matches when one of its choices does
-  if (c.op === '==') return Array.isArray(v) ? v.map(String).includes(String(c.value)) : String(v) === String(c.value)
+  if (c.op === 'in' || c.op === '==') return Array.isArray(v) ? v.some((x) => wanted.includes(String(x))) : wanted.includes(String(v))
   const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''))
   const limit = Number(c.value)
   if (!Number.isFinite(n)) return false
