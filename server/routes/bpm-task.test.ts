@@ -91,6 +91,24 @@ describe('start data and the route of a new request', () => {
   })
 })
 
+describe('seeded forms', () => {
+  it('use every field kind the form generator knows, tables and titled groups', async () => {
+    await withServer({}, async (app) => {
+      const kinds = new Set<string>()
+      type F = { type?: string; tag?: string; rowType?: string; children?: F[] }
+      const walk = (fields: F[]) =>
+        fields.forEach((f) => {
+          // the date and time kinds go by their tag
+          kinds.add(f.tag && /^(el-time-picker|el-date-picker|fc-time-duration|fc-date-duration)$/.test(f.tag) ? f.tag : f.rowType ? `row:${f.rowType}` : String(f.type))
+          if (f.children) walk(f.children)
+        })
+      for (const r of app.demo.db.bpm.resources) walk(JSON.parse(r.resource).formData.fields)
+      const known = 'input text textarea number amount select cascader area radio checkbox switch slider dept user dict el-time-picker el-date-picker fc-time-duration fc-date-duration rate color sign upload picture image calculate location row:table row:layout'
+      expect(known.split(' ').filter((k) => !kinds.has(k))).toEqual([])
+    })
+  })
+})
+
 describe('step list encoding', () => {
   it.each([
     ['a new request: plain percent-encoding', false],
