@@ -92,7 +92,9 @@ export async function startJourney(o: JourneyOptions = {}): Promise<Journey> {
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(o.launchArgs ?? [])],
   })
-  const context = await browser.newContext({ ...PHONE, ...o.context })
+  // the built app registers a service worker; a journey that is about it allows it,
+  // every other one sees each request of the page reach the network and its routes
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', ...o.context })
   const page = await context.newPage()
   const errors: string[] = []
   const watch = (p: Page) => {
