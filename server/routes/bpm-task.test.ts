@@ -258,6 +258,28 @@ describe('transitions', () => {
   })
 })
 
+describe('a copy recipient', () => {
+  it('sees the instance through the copy step: read-only, the account number hidden, the copy marked read', async () => {
+    await withServer({}, async (app) => {
+      const zhang = await login(app)
+      const admin = await login(app, 'admin', 'Admin@2026')
+      const vars = { payee: '某某水务', bank_card: '6222 0000 1111', pay_amount: '300', pay_way: '1' }
+      const body = startBody({ flowId: 58, resourceId: 158, users: JSON.stringify({ copy1: String(ADMIN) }), vars: JSON.stringify(vars) })
+      const { id } = (await post(app, '/bpm/process/start', zhang.token, body)).data
+      const copies = (await get(app, '/bpm/process/copy/list?pageNum=1&pageSize=10&title=', admin.token)).data.list
+      const item = copies.find((i: { id: number }) => i.id === id)
+      expect(item.read_time).toBeLessThan(item.update_time)
+      const data = (await get(app, `/bpm/resource/data/task?taskId=${item.task_id}&processId=${id}&resourceId=158&processNo=`, admin.token)).data
+      expect(data).toMatchObject({ node_id: 'copy1', taskId: 0, is_candicate: false, is_initiator: false })
+      const node = JSON.parse(data.processExecution.node_infos).find((n: { nodeId: string }) => n.nodeId === 'copy1')
+      const card = JSON.parse(data.resource).formData.fields.find((f: { vModel: string }) => f.vModel === 'bank_card')
+      expect(node.properties.formOperates.find((o: { formId: number }) => o.formId === card.formId).formOperate).toBe(0)
+      const after = (await get(app, '/bpm/process/copy/list?pageNum=1&pageSize=10&title=', admin.token)).data.list.find((i: { id: number }) => i.id === id)
+      expect(after.read_time).toBe(after.update_time)
+    })
+  })
+})
+
 describe('task data of seeded instances', () => {
   it('gives every approver waiting on lina the approvers\' access list: only the opinion is writable', async () => {
     await withServer({}, async (app) => {

@@ -236,7 +236,8 @@ function viewable(db: Db, p: ProcessRow, user: UserRow): boolean {
 function taskOfUser(data: ProcessData, p: ProcessRow, userId: number, taskId: number): TaskRow | undefined {
   const tasks = tasksOfProcess(data, p.id)
   const waiting = tasks.find((t) => t.state === 'running' && t.candidates.includes(userId))
-  const given = taskId ? tasks.find((t) => t.id === taskId) : undefined
+  // a task of someone else (the copy list names the instance's current one) is not the user's part
+  const given = taskId ? tasks.find((t) => t.id === taskId && (t.candidates.includes(userId) || t.assignee_id === userId)) : undefined
   if (given && (given.state === 'running' || !waiting)) return given
   if (waiting) return waiting
   return tasks.filter((t) => t.assignee_id === userId).at(-1) ?? (p.initiator_id === userId ? tasks[0] : undefined)
