@@ -4,6 +4,7 @@ import appUpdate from './app-update'
 import attendance from './attendance'
 import auth from './auth'
 import bpm from './bpm'
+import bpmSign from './bpm-sign'
 import bpmTask from './bpm-task'
 import cms from './cms'
 import dict from './dict'
@@ -17,4 +18,4 @@ import projectdocs from './projectdocs'
 import projects from './projects'
 
 /** One plugin per endpoint family; a feature adds its own here. */
-export const routePlugins: DemoPlugin[] = [auth, admin, org, file, cms, document, projectdocs, projects, bpm, bpmTask, notification, attendance, geocoder, people, appUpdate, dict]
+export const routePlugins: DemoPlugin[] = [auth, admin, org, file, cms, document, projectdocs, projects, bpm, bpmTask, bpmSign, notification, attendance, geocoder, people, appUpdate, dict]

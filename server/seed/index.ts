@@ -3,6 +3,7 @@ import type { Db } from '../store/db'
 import type { FileStore } from '../store/files'
 import { seedAttendance } from './attendance'
 import { seedBpm } from './bpm'
+import { seedSigns } from './bpm-sign'
 import { seedCmsPages } from './cms'
 import { seedDicts } from './dict'
 import { seedDocuments } from './documents'
@@ -33,5 +34,6 @@ export function seedDb({ files, passwords }: SeedInput): Db {
   const { projects } = seedProjects(rngFor('projects'), files, org.users)
   const attendance = seedAttendance(org.users)
   const dicts = seedDicts()
-  return { ...org, cmsArchives, cmsBlocks, documents, projectDocs, bpm, notifications, attendance, projects, dicts }
+  const signs = seedSigns(rngFor('bpm-sign'), files, org.users)
+  return { ...org, cmsArchives, cmsBlocks, documents, projectDocs, bpm, notifications, attendance, projects, dicts, signs }
 }

@@ -32,6 +32,8 @@ export interface Db {
   attendance: AttendanceData
   /** dictionaries of the form's dictionary fields, by type (seed/dict.ts) */
   dicts: Record<string, DictRow[]>
+  /** saved handwritten signatures, at most one per user (seed/bpm-sign.ts) */
+  signs: SignRow[]
 }
 
 export interface Dept {
@@ -80,4 +82,14 @@ export interface UserRow {
   create_time: number
   /** scrypt hash; null: the employee has no login */
   passwordHash: string | null
+}
+
+/** A user's saved handwritten signature. */
+export interface SignRow {
+  id: number
+  user_id: number
+  /** the picture's stored path, as the upload answered it */
+  sign: string
+  /** Unix seconds */
+  update_time: number
 }

@@ -5,6 +5,7 @@ import type { Component } from 'vue'
 const modules = {
   ...import.meta.glob('../pages/**/*.vue'),
   ...import.meta.glob('../components/avatar-cropper/avatar-cropper.vue'),
+  ...import.meta.glob('../components/vo-sign/full-sign.vue'),
 } as Record<string, () => Promise<{ default: Component }>>
 
 const byPath = new Map<string, () => Promise<{ default: Component }>>()

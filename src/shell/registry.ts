@@ -95,6 +95,7 @@ const rows = [
   row('pages/detail/new', '新闻详情'),
   row('pages/service/bpm/orgselect', '请选择'),
   row('components/avatar-cropper/avatar-cropper', '头像', { navBackground: '#000000' }),
+  row('components/vo-sign/full-sign', '手写签名'),
   row('pages/data/project-details', '详情'),
 ]
 

@@ -35,11 +35,11 @@ describe('display metrics', () => {
 })
 
 describe('screen registry', () => {
-  it('holds fifty screens with the entry page first and five tabs', () => {
-    expect(screens).toHaveLength(50)
+  it('holds fifty-one screens with the entry page first and five tabs', () => {
+    expect(screens).toHaveLength(51)
     expect(screens[0].path).toBe('pages/index/index')
     expect(screens.filter((s) => s.tab).map((s) => s.path).sort()).toEqual(tabs.map((t) => t.path).sort())
-    expect(new Set(screens.map((s) => s.path)).size).toBe(50)
+    expect(new Set(screens.map((s) => s.path)).size).toBe(51)
   })
 
   it('applies window defaults and per-screen options', () => {

@@ -20,6 +20,7 @@ import { VoText } from '@/components/vo-text'
 import { VoTextarea } from '@/components/vo-textarea'
 import { VoUpload, uploadSettings } from '@/components/vo-upload'
 import { VoLocation } from '@/components/vo-location'
+import { VoSign } from '@/components/vo-sign'
 import type { WidgetRegistry } from './registry'
 import type { FieldCommon } from './types'
 
@@ -93,6 +94,7 @@ export const builtInWidgets = {
   slider: { component: VoSlider, settings: ({ field }) => ({ min: field.min, max: field.max, step: field.step }) },
   rate: { component: VoRate, settings: ({ field }) => ({ max: field.max, allowHalf: field['allow-half'] === true }) },
   color: { component: VoColor, hidden: true },
+  sign: { component: VoSign },
   upload: { component: VoUpload, settings: ({ field }) => uploadSettings(field) },
   picture: { component: VoUpload, settings: ({ field }) => uploadSettings(field) },
   image: { component: VoUpload, settings: ({ field }) => uploadSettings(field) },

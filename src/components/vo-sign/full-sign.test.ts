@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answerByPath, mountApp, settle, waitUntil } from '@/shell/testing'
+import { FULL_SIGN_EVENT } from './pad'
+
+let unmount: (() => void) | null = null
+beforeEach(() => {
+  const noop = () => {}
+  const ctx = { scale: noop, beginPath: noop, moveTo: noop, bezierCurveTo: noop, closePath: noop, stroke: noop, fill: noop, clearRect: noop }
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D)
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360)
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(560)
+  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => cb(new Blob(['png'], { type: 'image/png' })))
+  vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:full-1')
+})
+afterEach(() => {
+  unmount?.()
+  unmount = null
+  document.body.innerHTML = ''
+})
+
+describe('full-screen signing page', () => {
+  it('refuses an empty pad, then hands the drawing back with its signId and goes back', async () => {
+    const app = await mountApp('/components/vo-sign/full-sign?signId=sign-7', { replies: answerByPath({}), ready: '#handWriting' })
+    unmount = app.unmount
+    const got: unknown[] = []
+    app.platform.events.on(FULL_SIGN_EVENT, (p) => got.push(p))
+    const tap = async (test: string) => {
+      await app.top().get(`[data-test="${test}"]`).trigger('click')
+      await settle()
+    }
+
+    await tap('full-sign-confirm')
+    expect(app.ui.toasts).toEqual(['画板签名内容不能为空!'])
+    const canvas = app.top().get('#handWriting').element
+    for (const [type, x] of [['pointerdown', 20], ['pointermove', 120], ['pointerup', 200]] as const) {
+      canvas.dispatchEvent(new PointerEvent(type, { pointerId: 3, clientX: x, clientY: 80, bubbles: true, cancelable: true }))
+    }
+    await tap('full-sign-confirm')
+    await waitUntil(() => got.length === 1, 'the picture handed back')
+    expect(got).toEqual([['blob:full-1', 'sign-7']])
+    await waitUntil(() => app.navigator.top()?.path !== 'components/vo-sign/full-sign', 'the way back')
+  })
+})
