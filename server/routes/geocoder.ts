@@ -11,8 +11,8 @@ import { OFFICE_WGS84, SITE_WGS84 } from '../seed/attendance'
 import { distanceMetres } from '../store/attendance'
 
 const LANDMARKS = [
-  { ...OFFICE_WGS84, address: '浙江省杭州市上城区解放东路 澜启环境总部', road: '解放东路' },
-  { ...SITE_WGS84, address: '浙江省杭州市西湖区文三路 城西污水处理厂', road: '文三路' },
+  { ...OFFICE_WGS84, address: '浙江省杭州市上城区解放东路 澜启环境总部', county: '上城区', road: '解放东路', poi: '澜启环境总部' },
+  { ...SITE_WGS84, address: '浙江省杭州市西湖区文三路 城西污水处理厂', county: '西湖区', road: '文三路', poi: '城西污水处理厂' },
 ]
 
 const POST_STR = /^\{'lon':(-?\d+(?:\.\d+)?),'lat':(-?\d+(?:\.\d+)?),'ver':1\}$/
@@ -32,7 +32,12 @@ const geocoderRoutes: DemoPlugin = async (app) => {
       result: {
         formatted_address: address,
         location: { lon, lat },
-        addressComponent: { nation: '中国', province: '浙江省', city: '杭州市', road: near.d < 1500 ? near.l.road : '' },
+        addressComponent: {
+          nation: '中国',
+          province: '浙江省',
+          city: '杭州市',
+          ...(near.d < 1500 ? { county: near.l.county, road: near.l.road, poi: near.l.poi } : { road: '' }),
+        },
       },
     }
   })

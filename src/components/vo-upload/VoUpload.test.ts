@@ -160,7 +160,8 @@ describe('picture mode', () => {
     platform.state.chosen.push([file('big.jpg', 21 * MB, 'image/jpeg'), file('ok.jpg', 1, 'image/jpeg'), file('extra.jpg', 1, 'image/jpeg')])
     await tap(field().querySelector('[aria-label="上传图片"]'))
     await waitUntil(() => !!form.vm.getDataFields().att, 'the report')
-    expect(ui.toasts).toEqual(['已达上传数量上限', '图片超出最大允许大小'])
+    // told once the upload cover is gone; the size refusal is the one that matters
+    expect(ui.toasts).toEqual(['图片超出最大允许大小'])
     expect(uploads().map((r) => r.filePath)).toEqual(['blob:local/ok.jpg'])
   })
 })

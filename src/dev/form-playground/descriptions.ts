@@ -1,6 +1,6 @@
 // Form descriptions for trying the generator out: one rich form of every plain
 // kind, one of the choice and date fields (it needs the demo back end for its
-// dictionaries), and a large one for measuring.
+// dictionaries), one of the upload and location fields, and a large one for measuring.
 import type { FieldSchema, FormDescription, FormEntry, RowSchema } from '@/components/vo-generate-form'
 import { regionTree } from './regions'
 
@@ -150,6 +150,21 @@ export function fieldsForm(): FormDescription {
     { vModel: 'arrive', label: '到达时间', tag: 'el-date-picker', type: 'datetime', format: 'yyyy-MM-dd HH:mm:ss', defaultValue: '2026-12-25 09:30' },
     { vModel: 'work_hours', label: '作业时段', tag: 'fc-time-duration', type: 'time', format: 'HH:mm' },
     { vModel: 'trip', label: '出差日期', tag: 'fc-date-duration', type: 'daterange', format: 'yyyy-MM-dd', defaultValue: ['2026-12-21', '2026-12-24', 5] },
+  ]
+  return { fields }
+}
+
+/**
+ * Upload and location fields; uploads and the geocoder go to the demo back end.
+ * `archived` is a stored file list that a read-only field shows.
+ */
+export function uploadsForm(archived: unknown = []): FormDescription {
+  const fields: FormEntry[] = [
+    { vModel: 'report', label: '检测报告', type: 'upload', tag: 'el-upload', accept: '.pdf,.txt', limit: 2, fileSize: 1, sizeUnit: 'KB', buttonText: '上传报告', required: true },
+    { vModel: 'photos', label: '现场照片', type: 'picture', tag: 'el-upload', 'list-type': 'picture-card', accept: 'image/*', limit: 3, multiple: true, required: true },
+    { vModel: 'seal', label: '用印拍照', type: 'image', tag: 'el-upload', accept: 'image/*', asCamera: true },
+    { vModel: 'site', label: '现场位置', type: 'location', tag: 'fc-location', required: true },
+    { vModel: 'archived', label: '归档附件', type: 'upload', tag: 'el-upload', writable: false, defaultValue: archived },
   ]
   return { fields }
 }

@@ -1,0 +1,202 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { cp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import gcoord from 'gcoord'
+import { build } from 'vite'
+import type { Locator } from 'playwright-core'
+import { seriousViolations } from './lib/axe'
+import { forgetToasts, sawToast, watchToasts } from './lib/faults'
+import { untilStill } from './lib/motion'
+import { journeyForSuite } from './lib/suite'
+import { OFFICE_WGS84 } from '../server/seed/attendance'
+
+const ROOT = resolve(import.meta.dirname, '..')
+// the playground of its own, served by the demo back end that keeps the uploads
+const PLAYGROUND = join(tmpdir(), `upload-playground-${process.pid}`)
+// 10 March 2026, 15:00 in Shanghai
+const NOW = new Date('2026-03-10T15:00:00+08:00')
+const OFFICE = { latitude: OFFICE_WGS84.lat, longitude: OFFICE_WGS84.lng }
+
+const png = (seed: number) =>
+  // a 1×1 picture; the seed makes each one its own file
+  Buffer.concat([
+    Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a1d2c4d90000000049454e44ae426082', 'hex'),
+    Buffer.from([seed]),
+  ])
+const NOTES = Buffer.from('现场检测记录\n氨氮 0.42 mg/L\n')
+const REPORT = Buffer.from('%PDF-1.4\n% 检测报告\n%%EOF\n')
+
+interface Stored {
+  uid: number
+  size: number
+  status: string
+  name: string
+  url?: string
+}
+
+describe('upload and location fields in a phone browser', () => {
+  before(async () => {
+    await build({ configFile: join(ROOT, 'vite.playground.config.ts'), logLevel: 'warn', build: { outDir: PLAYGROUND, emptyOutDir: true } })
+    // the playground carries no public folder; the file type icons come along
+    await cp(join(ROOT, 'public/static/img/fileext'), join(PLAYGROUND, 'static/img/fileext'), { recursive: true })
+  })
+  after(async () => {
+    await rm(PLAYGROUND, { recursive: true, force: true })
+  })
+  const j = journeyForSuite({ login: true, distDir: PLAYGROUND })
+
+  before(async () => {
+    await watchToasts(j.context)
+    await j.page.clock.install({ time: NOW })
+  })
+
+  const page = () => j.page
+  const field = (path: string) => page().locator(`[data-path="fields.${path}"]`)
+  const rowTexts = (path: string) => field(path).locator('.vo-upload__name').allInnerTexts()
+  const uploadsSeen = async () => (await j.journal('/file/upload')).map((e) => (e.body as { file: { filename: string } }).file.filename)
+  /** Taps `trigger` and hands the files to the chooser it opens. */
+  async function choose(trigger: Locator, files: Array<{ name: string; mimeType: string; buffer: Buffer }>) {
+    const [chooser] = await Promise.all([page().waitForEvent('filechooser'), trigger.tap()])
+    await chooser.setFiles(files)
+    return chooser
+  }
+  const loadingGone = () => page().locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  const dialog = () => page().locator('.van-dialog:visible')
+
+  // The user attaches the test report and notes (a photo and an oversized file are
+  // refused), picks four site photos for three places while the second upload is
+  // refused, takes a seal photo with the camera, is refused the position, allows
+  // it, takes it, and submits.
+  it('attaches files and pictures, takes the position and submits what the back end stored', async () => {
+    await page().goto(`${j.url}?form=uploads`)
+    await field('report').waitFor()
+    assert.deepEqual(await seriousViolations(page()), [])
+    const chooseReport = field('report').getByRole('button', { name: '上传报告' })
+
+    // file mode: the extension and the size (20 × 1 KB) are checked before anything goes up
+    await choose(chooseReport, [{ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: png(1) }])
+    await sawToast(page(), '不支持的文件类型')
+    await forgetToasts(page())
+    await choose(chooseReport, [{ name: 'big.txt', mimeType: 'text/plain', buffer: Buffer.alloc(21 * 1024, 0x41) }])
+    await sawToast(page(), '文件超出最大允许大小')
+    assert.deepEqual(await uploadsSeen(), [])
+
+    await choose(chooseReport, [{ name: 'notes.txt', mimeType: 'text/plain', buffer: NOTES }])
+    await sawToast(page(), '文件上传中...')
+    await loadingGone()
+    await choose(chooseReport, [{ name: 'report.pdf', mimeType: 'application/pdf', buffer: REPORT }])
+    await field('report').locator('.vo-upload__name', { hasText: 'report.pdf' }).waitFor()
+    await loadingGone()
+    assert.deepEqual(await rowTexts('report'), ['notes.txt', 'report.pdf'])
+    // two of two: the button is gone; the PDF shows its icon
+    await chooseReport.waitFor({ state: 'detached' })
+    assert.equal(await field('report').locator('[data-test="upload-entry"]').nth(1).locator('img').getAttribute('src'), './static/img/fileext/pdf.png')
+
+    // picture mode: four pictures for three places, the second upload refused
+    let uploadsRouted = 0
+    await page().route('**/file/upload**', (r) => (++uploadsRouted === 2 ? r.fulfill({ json: { code: 500, msg: '服务繁忙' } }) : r.fallback()))
+    await forgetToasts(page())
+    await choose(
+      field('photos').getByRole('button', { name: '上传图片' }),
+      [1, 2, 3, 4].map((n) => ({ name: `site-${n}.png`, mimeType: 'image/png', buffer: png(n) })),
+    )
+    await sawToast(page(), '已达上传数量上限')
+    const previews = field('photos').locator('.van-uploader__preview')
+    await field('photos').locator('.van-uploader__mask-message', { hasText: '上传失败' }).waitFor()
+    await loadingGone()
+    await page().unroute('**/file/upload**')
+    assert.equal(uploadsRouted, 3)
+    await sawToast(page(), '服务繁忙')
+    assert.equal(await previews.count(), 3)
+    // the refused picture stays on the grid with its own content; the add tile is gone
+    assert.deepEqual(await previews.evaluateAll((els) => els.map((e) => !!e.querySelector('.van-uploader__mask'))), [false, true, false])
+    assert.match((await previews.nth(1).locator('img').getAttribute('src')) ?? '', /^blob:/)
+    assert.equal(await field('photos').getByRole('button', { name: '上传图片' }).isVisible(), false)
+    await untilStill(field('photos'))
+    await page().screenshot({ path: join(ROOT, 'e2e/.artifacts/upload-fields.png') })
+    assert.deepEqual(await seriousViolations(page()), [])
+
+    // a camera-only field asks the browser for the camera
+    const chooser = await choose(field('seal').getByRole('button', { name: '上传图片' }), [{ name: 'seal.png', mimeType: 'image/png', buffer: png(9) }])
+    assert.equal(await chooser.element().getAttribute('capture'), 'environment')
+    await field('seal').locator('.van-uploader__preview').waitFor()
+    await loadingGone()
+
+    // the position: refused first, then taken where the office is
+    const site = field('site').getByRole('button')
+    assert.deepEqual((await site.innerText()).split('\n'), ['请选择地理位置', '时间：'])
+    await forgetToasts(page())
+    await site.tap()
+    assert.equal(await dialog().locator('.van-dialog__message').innerText(), '是否获取现场位置？')
+    await dialog().getByRole('button', { name: '确认' }).tap()
+    await sawToast(page(), '获取定位失败，请检查是否授予应用获取定位权限')
+    await j.context.grantPermissions(['geolocation'])
+    await j.context.setGeolocation(OFFICE)
+    await site.tap()
+    await dialog().getByRole('button', { name: '确认' }).tap()
+    await field('site').getByText('杭州市上城区解放东路澜启环境总部').waitFor()
+    assert.match(await site.locator('.vo-location__time').innerText(), /^时间：2026-03-10 15:\d\d:\d\d （移动端）$/)
+    const geocoded = (await j.journal('/geocoder')).map((e) => String(e.query.postStr))
+    assert.deepEqual(geocoded, [`{'lon':${OFFICE.longitude},'lat':${OFFICE.latitude},'ver':1}`])
+    await site.tap()
+    assert.equal(await dialog().locator('.van-dialog__message').innerText(), '是否重新获取现场位置？')
+    await dialog().getByRole('button', { name: '取消' }).tap()
+    await dialog().waitFor({ state: 'hidden' })
+    await page().screenshot({ path: join(ROOT, 'e2e/.artifacts/upload-fields-location.png') })
+    assert.deepEqual(await seriousViolations(page()), [])
+
+    await page().locator('[data-test="submit"]').tap()
+    const result = page().locator('[data-test="result"] pre')
+    await result.waitFor()
+    const sent = JSON.parse(await result.innerText()) as { report: Stored[]; photos: Stored[]; seal: Stored[]; site: unknown; archived: unknown }
+    assert.deepEqual(
+      sent.report.map((s) => [s.name, s.status, s.size]),
+      [
+        ['notes.txt', 'success', NOTES.length],
+        ['report.pdf', 'success', REPORT.length],
+      ],
+    )
+    assert.deepEqual(
+      sent.photos.map((s) => [s.name, s.status, !!s.url]),
+      [
+        ['site-1.png', 'success', true],
+        ['site-2.png', 'failed', false],
+        ['site-3.png', 'success', true],
+      ],
+    )
+    assert.equal(sent.seal[0].status, 'success')
+    const [lng, lat] = gcoord.transform([OFFICE.longitude, OFFICE.latitude], gcoord.WGS84, gcoord.GCJ02)
+    assert.deepEqual(sent.site, {
+      location: { lng, lat, address: '杭州市上城区解放东路澜启环境总部' },
+      time: (sent.site as { time: string }).time,
+      source: '移动端',
+    })
+
+    // the back end received each accepted file once, as a form attachment, and keeps what was sent
+    const uploads = await j.journal('/file/upload')
+    assert.deepEqual(await uploadsSeen(), ['notes.txt', 'report.pdf', 'site-1.png', 'site-3.png', 'seal.png'])
+    assert.ok(uploads.every((u) => u.query.category === 'flow' && u.query.public === '2'))
+    const bytes = async (url: string) => Buffer.from(await (await fetch(`${j.url}${url.replace(/^\//, '')}`, { headers: { Authorization: j.session.token } })).arrayBuffer())
+    assert.deepEqual(await bytes(sent.report[0].url!), NOTES)
+    assert.deepEqual(await bytes(sent.photos[2].url!), png(3))
+    assert.deepEqual(j.errors.filter((e) => !e.includes('500')), [])
+
+    // the stored report list, shown read-only: downloaded, and opened in the viewer
+    await page().goto(`${j.url}?form=uploads&archived=${encodeURIComponent(JSON.stringify(sent.report))}`)
+    const archived = field('archived').locator('[data-test="upload-entry"]')
+    await page().waitForFunction(() => document.querySelectorAll('[data-path="fields.archived"] [data-test="upload-entry"]').length === 2)
+    assert.deepEqual((await archived.allInnerTexts()).map((t) => t.trim()).sort(), ['notes.txt', 'report.pdf'])
+    assert.equal(await field('archived').getByRole('button', { name: '打开report.pdf' }).locator('img').getAttribute('src'), './static/img/fileext/pdf.png')
+    assert.equal(await field('archived').getByRole('button', { name: /^上传/ }).count(), 0)
+    await untilStill(field('archived'))
+    await field('archived').scrollIntoViewIfNeeded()
+    await page().screenshot({ path: join(ROOT, 'e2e/.artifacts/upload-fields-readonly.png') })
+    assert.deepEqual(await seriousViolations(page()), [])
+    await field('archived').getByRole('button', { name: '打开notes.txt' }).tap()
+    const viewer = page().locator('[data-test="document-viewer"]')
+    await viewer.waitFor()
+    assert.match(await viewer.locator('pre').innerText(), /氨氮 0\.42 mg\/L/)
+  })
+})
