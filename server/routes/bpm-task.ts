@@ -277,10 +277,20 @@ const labelOfOption = (options: unknown, value: unknown): string => {
   return String(list.find((o) => String(o.value) === String(value))?.label ?? value)
 }
 
+/** The dictionary a dictionary field reads: its own, or the one the accounting unit picks for the two linked fields. */
+function dictTypeOf(f: Field, vars: Vars): string {
+  const unit = text(vars.accounting_unit)
+  if (unit && f.vModel === 'project_name') return `sys_xmmc_${unit}`
+  if (unit && f.vModel === 'accounting_subject') return `sys_kjkm_${unit}`
+  return text(f.dictType)
+}
+
 /** A value as the print copy writes it. */
-export function displayValue(f: Field, v: unknown): string {
+export function displayValue(f: Field, v: unknown, dicts: Db['dicts'] = {}, vars: Vars = {}): string {
   if (v === undefined || v === null || v === '') return ''
   switch (f.type) {
+    case 'dict':
+      return dicts[dictTypeOf(f, vars)]?.find((row) => row.key === String(v))?.value ?? String(v)
     case 'select':
     case 'radio':
       return labelOfOption(f.options, v)
@@ -320,7 +330,7 @@ export function displayValue(f: Field, v: unknown): string {
   return String(v)
 }
 
-function valueLines(fields: Field[], vars: Vars): PdfLine[] {
+function valueLines(fields: Field[], vars: Vars, dicts: Db['dicts']): PdfLine[] {
   const lines: PdfLine[] = []
   for (const f of fields) {
     if (f.type === 'color' || f.type === 'text') continue
@@ -330,15 +340,15 @@ function valueLines(fields: Field[], vars: Vars): PdfLine[] {
         const rows = Array.isArray(vars[String(f.vModel)]) ? (vars[String(f.vModel)] as Vars[]) : []
         rows.forEach((row, i) => {
           lines.push({ text: `${f.label} ${i + 1}`, before: 4, grey: 0.35 })
-          for (const c of children) lines.push({ text: `${c.label}：${displayValue(c, row?.[String(c.vModel)])}`, indent: 14 })
+          for (const c of children) lines.push({ text: `${c.label}：${displayValue(c, row?.[String(c.vModel)], dicts, vars)}`, indent: 14 })
         })
       } else {
         if (f.label) lines.push({ text: String(f.label), before: 4, grey: 0.35 })
-        lines.push(...valueLines(children, vars))
+        lines.push(...valueLines(children, vars, dicts))
       }
       continue
     }
-    lines.push({ text: `${f.label}：${displayValue(f, vars[String(f.vModel)])}` })
+    lines.push({ text: `${f.label}：${displayValue(f, vars[String(f.vModel)], dicts, vars)}` })
   }
   return lines
 }
@@ -358,7 +368,7 @@ export function printCopy(db: Db, p: ProcessRow, now: Date): Buffer {
     { text: `发起时间：${chinaTime(p.start_time).slice(0, 16)}` },
     { text: `状态：${STATUS_TEXT[p.status] ?? ''}`, rule: true },
     { text: '表单信息', size: 13, before: 10 },
-    ...valueLines(fields, p.vars),
+    ...valueLines(fields, p.vars, db.dicts),
     { text: '审批记录', size: 13, before: 12 },
   ]
   for (const t of tasksOfProcess(db.bpm.run, p.id)) {
