@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+import type { Journey } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { fillLogin, inScreen, installClock, livePages, onScreen, passTime, seeToast, tapTab } from './lib/session-ui'
 import { seriousViolations } from './lib/axe'
@@ -18,12 +19,29 @@ const storeDraft = (page: Page) => page.evaluate((key) => localStorage.setItem(k
 const storedDraft = (page: Page) => page.evaluate((key) => localStorage.getItem(key), DRAFT_KEY)
 
 /** Lets both refresh and access token run out, then waits for the login screen the session end opens. */
-async function expire(j: Parameters<typeof passTime>[0], trigger: () => Promise<void>) {
+async function expire(j: Journey, trigger: () => Promise<void>) {
   await passTime(j, REFRESH_TTL_S * 1000 + 1000)
   await trigger()
   await seeToast(j.page, EXPIRED)
   await passTime(j, 1500)
   await onScreen(j.page, 'pages/login/login')
+}
+
+// a 1×1 picture
+const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a1d2c4d90000000049454e44ae426082',
+  'hex',
+)
+
+type Rows = Awaited<ReturnType<Journey['journal']>>
+
+/** Polls what the back end received until `ok` holds; throws when it never does. */
+async function untilJournal(j: Journey, path: string, ok: (rows: Rows) => boolean, what: string) {
+  const until = Date.now() + 10_000
+  while (!ok(await j.journal(path))) {
+    if (Date.now() > until) throw new Error(`the back end never received ${what}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
 }
 
 async function logIn(page: Page, username: string, password: string) {
@@ -88,13 +106,75 @@ describe('a session that ends while work is on screen', () => {
     await onScreen(page, 'pages/index/index')
   })
 
-  // Another session runs out over the personal data screen; a colleague logs
+  // The user fills in a seal request with a scan of the document. The session
+  // has run out on the server while the phone still trusts its refresh token, so
+  // "提交" meets a refused refresh. After logging in again the request is as it
+  // was, and "提交" starts it, once.
+  it('the task screen keeps typed values and the picture, and "提交" then starts the request', async () => {
+    const { page } = j
+    const field = (path: string) => inScreen(page, `[data-path="fields.${path}"]`)
+    const sealKind = (name: string): Locator => field('seal_type').getByRole('checkbox', { name })
+    await page.evaluate(() => (location.hash = '#/pages/service/bpm/index'))
+    await onScreen(page, 'pages/service/bpm/index')
+    await inScreen(page, '[data-test="wf-flow"]').filter({ hasText: '用印申请' }).tap()
+    await onScreen(page, 'pages/service/bpm/task/task')
+    await inScreen(page, '[data-test="task"][data-loaded="true"]').waitFor()
+    await sealKind('合同章').tap()
+    await field('document').locator('input').fill('市供水公司年度框架合同')
+    await field('reason').locator('textarea').fill('与市供水公司签订年度运维框架合同')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), field('seal_files').getByRole('button', { name: '上传图片' }).tap()])
+    await chooser.setFiles([{ name: 'contract.png', mimeType: 'image/png', buffer: PNG }])
+    await untilJournal(j, '/file/upload', (rows) => rows.some((r) => r.status === 200), 'the picture')
+    const preview = field('seal_files').locator('.van-uploader__preview')
+    await preview.locator('img').waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await inScreen(page, '[data-test="task-route"]').getByText('李娜').waitFor()
+    const draft = await page.evaluate(() => localStorage.getItem('lq:bpm-task-cache-flow-62'))
+    assert.ok(draft?.includes('市供水公司年度框架合同'), 'the draft is saved as the user types')
+    await j.clearJournal()
+
+    // only the server's clock moves: the phone still believes its refresh token
+    j.clock.advance(REFRESH_TTL_S * 1000 + 1000)
+    await inScreen(page, '[data-test="task-action"]').filter({ hasText: '提交' }).tap()
+    await seeToast(page, EXPIRED)
+    await page.clock.fastForward(1500)
+    await onScreen(page, 'pages/login/login')
+    assert.deepEqual(
+      (await j.journal()).filter((r) => ['/bpm/process/start', '/auth/refreshToken'].includes(r.path)).map((r) => `${r.path} ${r.status}`),
+      ['/bpm/process/start 401', '/auth/refreshToken 200'],
+    )
+    assert.deepEqual(await livePages(page), ['pages/index/index', 'pages/service/bpm/index', 'pages/service/bpm/task/task', 'pages/login/login'])
+    assert.equal(await page.evaluate(() => localStorage.getItem('lq:bpm-task-cache-flow-62')), null)
+
+    // the user takes a moment to log in: past the screen's 2 s gate between action taps
+    await passTime(j, 2000)
+    await logIn(page, ACCOUNT, NEW_PASSWORD)
+    await onScreen(page, 'pages/service/bpm/task/task')
+    assert.equal(await sealKind('合同章').getAttribute('aria-checked'), 'true')
+    assert.equal(await field('document').locator('input').inputValue(), '市供水公司年度框架合同')
+    assert.equal(await field('reason').locator('textarea').inputValue(), '与市供水公司签订年度运维框架合同')
+    assert.equal(await preview.count(), 1)
+    assert.equal(await page.evaluate(() => localStorage.getItem('lq:bpm-task-cache-flow-62')), draft)
+    await page.locator('.van-toast', { hasText: EXPIRED }).waitFor({ state: 'hidden' })
+    await j.shot('session-keep-task-again')
+
+    await inScreen(page, '[data-test="task-action"]').filter({ hasText: '提交' }).tap()
+    await seeToast(page, '提交成功')
+    const starts = await j.journal('/bpm/process/start')
+    assert.deepEqual(starts.map((r) => r.status), [401, 200])
+    const vars = JSON.parse((starts[1].body as { vars: string }).vars)
+    assert.equal(vars.document, '市供水公司年度框架合同')
+    assert.equal(vars.seal_files.length, 1)
+    // the confirmation runs its course, then the approval centre's "已发起"
+    await passTime(j, 2500)
+    await page.waitForURL(/#\/pages\/service\/bpm\/index\?action=apply$/)
+  })
+
+  // Another session runs out over a half-filled password change; a colleague logs
   // in on the same phone. None of the first account's screens or data stays.
   it('another account starts afresh, with no screen or data of the first', async () => {
     const { page } = j
-    await tapTab(page, '我的')
-    await inScreen(page, '[data-test="mine-nickname"]').filter({ hasText: '张伟' }).waitFor()
-    await inScreen(page, '[data-test="mine-header"]').tap()
+    await page.evaluate(() => (location.hash = '#/pages/mine/personalData'))
     await onScreen(page, 'pages/mine/personalData')
     await inScreen(page, '[data-test="pd-password"]').tap()
     await onScreen(page, 'pages/login/modify')
