@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { API_PREFIXES } from './server/lib/api-paths'
+import { webApp } from './scripts/web-app'
 
 const ICON_CSS = /vant\/es\/icon\/index\.css$/
 const FONT_FACE = /@font-face\{[^}]*\}/
@@ -37,6 +38,8 @@ export default defineConfig({
     vue(),
     // Vant components are imported per use, each with its own style
     Components({ resolvers: [VantResolver()], dts: false }),
+    // installable, starts offline, offers a new deployment
+    ...webApp(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -10,6 +10,7 @@ import { nav } from './shell/nav'
 import { prefetchUi, toast } from './shell/ui'
 import { createForegroundThrottle } from './shell/foreground'
 import { runUpdateCheck } from './shell/update'
+import { startServiceWorker } from './shell/service-worker'
 import { createFetchTransport, setupRequest } from './util/request'
 import { getDeviceId } from './store/device'
 import { endStoredSession } from './store/session'
@@ -51,6 +52,7 @@ const loadIconFont = (): void => {
 const afterFirstPaint = () => {
   prefetchUi()
   loadIconFont()
+  startServiceWorker()
 }
 if ('requestIdleCallback' in window) window.requestIdleCallback(afterFirstPaint, { timeout: 1500 })
 else setTimeout(afterFirstPaint, 300)

@@ -1,0 +1,152 @@
+import { before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { cpSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
+import path from 'node:path'
+import type { Page } from 'playwright-core'
+import { build } from 'vite'
+import { API_PREFIXES } from '../server/lib/api-paths'
+import { artifacts } from './lib/harness'
+import { journeyForSuite } from './lib/suite'
+import { inScreen, loginThroughScreen, onScreen } from './lib/session-ui'
+import { sawToast, watchToasts } from './lib/faults'
+import { seriousViolations } from './lib/axe'
+
+// these journeys are about the service worker, which the others keep out
+const WITH_WORKER = { context: { serviceWorkers: 'allow' as const } }
+
+/** How often the running app asks for a new build. */
+const AN_HOUR = 3600_000
+
+declare global {
+  interface Window {
+    __lqWorkerRegistered?: boolean
+  }
+}
+
+/** Waits until the page's service worker has stored the app and taken over. */
+const workerActive = (page: Page) =>
+  page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated')
+
+const overtimeTool = (page: Page) => inScreen(page, '[data-test="home-tool"]').nth(3)
+const newsTitles = (page: Page) => inScreen(page, '[data-test="news-item"] .news__title').allInnerTexts()
+const banners = (page: Page) =>
+  inScreen(page, '[data-test="home-swiper"] img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))
+
+describe('the app without the network', () => {
+  const j = journeyForSuite(WITH_WORKER)
+  before(() => watchToasts(j.context))
+
+  // The user logs in, later opens the app with no network: the home tab comes
+  // up with what it showed last, and its refresh says there is no network.
+  it('shows the home tab from the last launch, with the offline toast of its refresh', async () => {
+    const { page, context } = j
+    await page.goto(`${j.url}#/pages/login/login`)
+    await loginThroughScreen(page, 'zhangwei', 'Lanqi@2026', false)
+    await inScreen(page, '[data-test="news-item"]').nth(9).waitFor()
+    await page.waitForFunction(() => document.querySelectorAll('[data-test="home-swiper"] img').length > 0)
+    await workerActive(page)
+    // the home answers are kept for this account once they have all come
+    await page.waitForFunction(() => {
+      const kept = JSON.parse(localStorage.getItem('lq:answers:home') ?? 'null')
+      return kept?.account === 'zhangwei' && kept.value.news?.length === 10 && kept.value.banners?.length > 0 && !!kept.value.overtime
+    })
+    const shown = { news: await newsTitles(page), banners: await banners(page), overtime: await overtimeTool(page).innerHTML() }
+
+    await context.setOffline(true)
+    await page.reload()
+    await onScreen(page, 'pages/index/index')
+    await sawToast(page, '当前无网络访问，请连接网络')
+    assert.deepEqual({ news: await newsTitles(page), banners: await banners(page), overtime: await overtimeTool(page).innerHTML() }, shown)
+    await page.locator('[data-test="tabbar"]').waitFor()
+    await j.shot('pwa-offline-home')
+    assert.deepEqual(await seriousViolations(page), [])
+
+    // the worker keeps the app's own files only, never an answer of the API
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
+      return urls
+    })
+    assert.ok(cached.includes('/index.html') && cached.some((u) => u.startsWith('/assets/')), cached.join('\n'))
+    const api = cached.filter((u) => API_PREFIXES.some((p) => u === p || u.startsWith(`${p}/`)))
+    assert.deepEqual(api, [])
+    await context.setOffline(false)
+  })
+})
+
+describe('a new build deployed while the app runs', () => {
+  const builds = { first: path.join(artifacts, 'dist-pwa-first'), second: path.join(artifacts, 'dist-pwa-second') }
+  // the folder the demo back end serves; a deployment replaces what is in it
+  const live = path.join(artifacts, 'dist-pwa-live')
+  const deploy = (from: string) => {
+    mkdirSync(live, { recursive: true })
+    for (const f of readdirSync(live)) rmSync(path.join(live, f), { recursive: true, force: true })
+    cpSync(from, live, { recursive: true })
+  }
+  before(async () => {
+    const saved = process.env.APP_BUILD_ID
+    try {
+      for (const [id, outDir] of Object.entries(builds)) {
+        process.env.APP_BUILD_ID = id
+        await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+      }
+    } finally {
+      if (saved === undefined) delete process.env.APP_BUILD_ID
+      else process.env.APP_BUILD_ID = saved
+    }
+    deploy(builds.first)
+  })
+  // started after the builds above
+  const j = journeyForSuite({ ...WITH_WORKER, distDir: live, login: true })
+  before(async () => {
+    // says when the app's own registration has gone through: its update checks start then
+    // (a text: functions handed over would carry the test runner's helpers)
+    await j.context.addInitScript(`{
+      const register = ServiceWorkerContainer.prototype.register
+      ServiceWorkerContainer.prototype.register = function (...args) {
+        return register.apply(this, args).then((r) => { window.__lqWorkerRegistered = true; return r })
+      }
+    }`)
+  })
+
+  const buildOnScreen = (id: string) => j.page.locator(`meta[name="app-build"][content="${id}"]`).waitFor({ state: 'attached' })
+  const offer = () => j.page.locator('.van-dialog', { hasText: '发现新版本' })
+
+  // The app is open when a new build goes live: within the hour it offers
+  // "发现新版本"; "稍后" keeps the running build, the next launch offers it
+  // again, and "更新" reloads into the new build.
+  it('offers the new build, keeps the old one on "稍后" and reloads into the new one on "更新"', async () => {
+    const { page } = j
+    // the hourly check runs on the page's clock
+    await page.clock.install()
+    await page.goto(j.url)
+    await inScreen(page, '[data-test="news-item"]').first().waitFor()
+    await workerActive(page)
+    // the second launch is the first that the worker serves
+    await page.reload()
+    await inScreen(page, '[data-test="news-item"]').first().waitFor()
+    assert.ok(await page.evaluate(() => !!navigator.serviceWorker.controller), 'the worker serves the app')
+    await buildOnScreen('first')
+    await page.waitForFunction(() => window.__lqWorkerRegistered === true)
+
+    deploy(builds.second)
+    await page.clock.fastForward(AN_HOUR)
+    await offer().waitFor()
+    await j.shot('pwa-update-offer')
+    assert.equal(await offer().locator('.van-dialog__message').innerText(), '新版本已准备好，更新后应用将重新载入')
+
+    await offer().locator('.van-dialog__cancel').tap()
+    await offer().waitFor({ state: 'hidden' })
+    await buildOnScreen('first')
+
+    await page.reload()
+    await offer().waitFor()
+    await buildOnScreen('first')
+    await offer().locator('.van-dialog__confirm').tap()
+    await buildOnScreen('second')
+    await inScreen(page, '[data-test="news-item"]').first().waitFor()
+    const worker = await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => ({ waiting: !!r?.waiting, controlled: !!navigator.serviceWorker.controller })))
+    assert.deepEqual(worker, { waiting: false, controlled: true })
+    assert.equal(await offer().count(), 0)
+  })
+})
