@@ -7,7 +7,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { API_PREFIXES } from './server/lib/api-paths'
-import { webApp } from './scripts/web-app'
+import { precompress } from './scripts/precompress'
+import { directKitImports, startChunks } from './scripts/start-chunks'
 
 const ICON_CSS = /vant\/es\/icon\/index\.css$/
 const FONT_FACE = /@font-face\{[^}]*\}/
@@ -31,15 +32,20 @@ function deferIconFont(): Plugin {
   }
 }
 
+const start = startChunks({
+  entryScreen: 'src/pages/index/index.vue',
+  tabScreens: ['src/pages/newsH/index.vue', 'src/pages/workbench/index.vue', 'src/pages/data/index.vue', 'src/pages/mine/index.vue'],
+})
+
 export default defineConfig({
   base: './',
   plugins: [
     deferIconFont(),
     vue(),
     // Vant components are imported per use, each with its own style
-    Components({ resolvers: [VantResolver()], dts: false }),
-    // installable, starts offline, offers a new deployment
-    ...webApp(),
+    Components({ resolvers: [directKitImports(VantResolver())], dts: false }),
+    start.plugin,
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -53,6 +59,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // read by the size benchmark to follow what the entry page loads
     manifest: true,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: start.groups } },
+    },
   },
   test: {
     environment: 'happy-dom',

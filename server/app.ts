@@ -31,6 +31,16 @@ const loggerOptions = (stream?: { write(line: string): void }): FastifyServerOpt
   redact: { paths: ['req.headers', 'headers', 'body.password', 'body.token', 'body.refresh_token'], censor: REDACTED },
 })
 
+// Built files whose name carries a content hash never change under that name;
+// the page and the files that name them must be checked on every start.
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/
+const ALWAYS_CHECKED = /[\\/](index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)(\.br|\.gz)?$/
+export function cacheControlOf(file: string): string | undefined {
+  if (HASHED_ASSET.test(file)) return 'public, max-age=31536000, immutable'
+  if (ALWAYS_CHECKED.test(file)) return 'no-cache'
+  return undefined
+}
+
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 
 export async function buildServer(options: DemoOptions = {}): Promise<FastifyInstance> {
@@ -103,8 +113,11 @@ export async function buildServer(options: DemoOptions = {}): Promise<FastifyIns
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: resolved.distDir,
+      // the build writes .br and .gz copies; the one the browser accepts is sent
+      preCompressed: true,
       setHeaders: (reply, file) => {
-        if (file.endsWith('index.html')) reply.header('Cache-Control', 'no-cache')
+        const cache = cacheControlOf(file)
+        if (cache) reply.header('Cache-Control', cache)
       },
     })
   }

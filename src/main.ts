@@ -8,11 +8,12 @@ import { installGlobals, metrics } from './shell/globals'
 import { displayMetrics } from './shell/metrics'
 import { nav } from './shell/nav'
 import { prefetchUi, toast } from './shell/ui'
+import { startLoading } from './shell/prefetch'
 import { createForegroundThrottle } from './shell/foreground'
 import { runUpdateCheck } from './shell/update'
-import { startServiceWorker } from './shell/service-worker'
 import { createFetchTransport, setupRequest } from './util/request'
 import { getDeviceId } from './store/device'
+import { TOKEN_KEY } from './store/keys'
 import { endStoredSession } from './store/session'
 import { appHandle } from './shell/session'
 import 'vant/es/style/base.css'
@@ -42,6 +43,8 @@ Object.assign(metrics, displayMetrics(platform.system.info()))
 
 // 5. the entry page, or the page a reload or shared link names
 navigator.start(window.location.hash)
+// the opened screen's first calls (or, signed out, the login screen's code) go out beside its code
+startLoading(navigator.top()?.path ?? '', Boolean(platform.storage.get(TOKEN_KEY)))
 app.mount('#app')
 
 // the icon font and the toast and dialog code come after the first paint, but
@@ -52,7 +55,6 @@ const loadIconFont = (): void => {
 const afterFirstPaint = () => {
   prefetchUi()
   loadIconFont()
-  startServiceWorker()
 }
 if ('requestIdleCallback' in window) window.requestIdleCallback(afterFirstPaint, { timeout: 1500 })
 else setTimeout(afterFirstPaint, 300)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
-import { answerByPath, mountApp, settle, type PathAnswers } from '@/shell/testing'
+import { answerByPath, mountApp, settle, waitUntil, type PathAnswers } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { tabBadges } from '@/shell/tabbar'
 import { $baseUrl } from '@/shell/globals'
@@ -37,6 +37,8 @@ const defaults: PathAnswers = {
 // the popup is shown above everything, outside the page
 const popup = () => new DOMWrapper(document.querySelector('[data-test="qrlogin-popup"]') as HTMLElement)
 const popupButton = (which: 'confirm' | 'cancel') => new DOMWrapper(document.querySelector(`[data-test="qrlogin-${which}"]`) as HTMLElement)
+// the popup's code is fetched with the first login code scanned
+const popupArrived = () => waitUntil(() => document.querySelector('[data-test="qrlogin-confirm"]') !== null, 'the login confirmation popup')
 
 const calls = (requests: TransportRequest[], path: string) =>
   requests.filter((r) => new URL(r.url).pathname === path).map((r) => new URL(r.url).search)
@@ -246,6 +248,7 @@ describe('scanning from the title bar', () => {
       { scans: [{ text: 'http://h/console/qrcodelogin?qrcode_id=abc', format: 'QR_CODE' }] },
     )
     await tapScan()
+    await popupArrived()
     const post = (path: string) => transport.requests.filter((r) => new URL(r.url).pathname === path).map((r) => JSON.parse(String(r.body)))
     expect(post('/auth/qrcodelogin/scan')).toEqual([{ qrcode_id: 'abc' }])
     expect(document.body.textContent).toContain('请确认是否使用该账号登录后台')
@@ -266,6 +269,7 @@ describe('scanning from the title bar', () => {
       { scans: [{ text: 'http://h/console/qrcodelogin?qrcode_id=abc', format: 'QR_CODE' }] },
     )
     await tapScan()
+    await popupArrived()
     await popupButton('cancel').trigger('click')
     await settle()
     expect(ui.toasts).toContain('二维码已失效')
