@@ -8,7 +8,9 @@ import { build } from 'vite'
 import type { Locator } from 'playwright-core'
 import { seriousViolations } from './lib/axe'
 import { forgetToasts, sawToast, watchToasts } from './lib/faults'
+import { visiblePage } from './lib/harness'
 import { untilStill } from './lib/motion'
+import { installClock, passTime } from './lib/session-ui'
 import { journeyForSuite } from './lib/suite'
 import { OFFICE_WGS84 } from '../server/seed/attendance'
 
@@ -198,5 +200,69 @@ describe('upload and location fields in a phone browser', () => {
     const viewer = page().locator('[data-test="document-viewer"]')
     await viewer.waitFor()
     assert.match(await viewer.locator('pre').innerText(), /氨氮 0\.42 mg\/L/)
+  })
+})
+
+describe('upload and location fields on the task screen', () => {
+  const j = journeyForSuite({ login: true })
+  before(async () => {
+    await watchToasts(j.context)
+    await installClock(j)
+    await j.context.grantPermissions(['geolocation'])
+    await j.context.setGeolocation(OFFICE)
+  })
+  const screen = () => visiblePage(j.page)
+  const field = (path: string) => screen().locator(`[data-path="fields.${path}"]`)
+  const loaded = () => screen().locator('[data-loaded="true"]').waitFor()
+  const popup = () => j.page.locator('.van-popup--bottom:visible')
+  /** Submits the new request; resolves with the form values the back end received for the flow. */
+  async function submit(title: string): Promise<Record<string, unknown>> {
+    await forgetToasts(j.page)
+    await screen().locator('[data-test="task-action"]', { hasText: '提交' }).tap()
+    await sawToast(j.page, '提交成功')
+    await passTime(j, 2100)
+    const started = (await j.journal('/bpm/process/start')).map((e) => e.body as { title: string; vars: string }).filter((b) => b.title === title)
+    assert.equal(started.length, 1)
+    return JSON.parse(started[0].vars) as Record<string, unknown>
+  }
+
+  // The employee asks for a seal with a photo of the document taken by the
+  // camera, then asks for a missed punch with the place they are at.
+  it('sends an uploaded photo and a taken position as the request\'s values', async () => {
+    await j.page.goto(`${j.url}#/pages/service/bpm/task/task?flowId=62`)
+    await loaded()
+    await field('seal_type').getByText('公章').tap()
+    await field('document').locator('input').fill('年度检测服务合同')
+    await field('reason').locator('textarea').fill('合同盖章')
+    const [chooser] = await Promise.all([j.page.waitForEvent('filechooser'), field('seal_files').getByRole('button', { name: '上传图片' }).tap()])
+    assert.equal(await chooser.element().getAttribute('capture'), 'environment')
+    await chooser.setFiles([{ name: 'contract.png', mimeType: 'image/png', buffer: png(7) }])
+    await field('seal_files').locator('.van-uploader__preview').waitFor()
+    await j.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await untilStill(field('seal_files'))
+    await j.shot('upload-fields-task')
+    assert.deepEqual(await seriousViolations(j.page, ['[data-path="fields.seal_files"]']), [])
+    const seal = (await submit('张伟提交的用印申请')).seal_files as Stored[]
+    const [upload] = await j.journal('/file/upload')
+    assert.deepEqual([seal.length, seal[0].name, seal[0].status], [1, 'contract.png', 'success'])
+    assert.deepEqual([upload.query.category, upload.query.public], ['flow', '2'])
+
+    await j.page.goto(`${j.url}#/pages/service/bpm/task/task?flowId=90`)
+    await loaded()
+    for (const path of ['punch_date', 'punch_time']) {
+      await field(path).locator('.field-cell__main').tap()
+      await popup().locator('.van-picker__confirm').waitFor()
+      await untilStill(popup())
+      await popup().locator('.van-picker__confirm').tap()
+      await popup().waitFor({ state: 'hidden' })
+    }
+    await field('reason').locator('textarea').fill('忘记打卡')
+    await field('punch_place').getByRole('button').tap()
+    await j.page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).tap()
+    await field('punch_place').getByText('杭州市上城区解放东路澜启环境总部').waitFor()
+    assert.deepEqual(await seriousViolations(j.page, ['[data-path="fields.punch_place"]']), [])
+    const place = (await submit('张伟提交的补卡申请')).punch_place as { location: { lng: number; lat: number; address: string }; source: string }
+    const [lng, lat] = gcoord.transform([OFFICE.longitude, OFFICE.latitude], gcoord.WGS84, gcoord.GCJ02)
+    assert.deepEqual([place.location, place.source], [{ lng, lat, address: '杭州市上城区解放东路澜启环境总部' }, '移动端'])
   })
 })
