@@ -20,6 +20,7 @@ import { VoText } from '@/components/vo-text'
 import { VoTextarea } from '@/components/vo-textarea'
 import { VoUpload, uploadSettings } from '@/components/vo-upload'
 import { VoLocation } from '@/components/vo-location'
+import { orgPickerWidgets } from '@/components/vo-org-picker'
 import { VoSign } from '@/components/vo-sign'
 import type { WidgetRegistry } from './registry'
 import type { FieldCommon } from './types'
@@ -99,6 +100,7 @@ export const builtInWidgets = {
   picture: { component: VoUpload, settings: ({ field }) => uploadSettings(field) },
   image: { component: VoUpload, settings: ({ field }) => uploadSettings(field) },
   location: { component: VoLocation, settings: ({ field }) => ({ label: field.label || undefined, placeholder: field.placeholder || undefined }) },
+  ...orgPickerWidgets,
   calculate: {
     component: VoCalculate,
     // every numeric change rebuilds all formulas; in place, that is a prop change, not a remount

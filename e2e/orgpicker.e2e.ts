@@ -1,0 +1,168 @@
+import { before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { visiblePage } from './lib/harness'
+import { journeyForSuite } from './lib/suite'
+import { seriousViolations } from './lib/axe'
+import { installClock, onScreen, passTime } from './lib/session-ui'
+import { sawToast, watchToasts } from './lib/faults'
+import { untilStill } from './lib/motion'
+
+const FLOW_TRIP = 89 // 出差申请: a companions field (up to 5 people); a budget above 5000 adds a step whose approver the requester picks
+const FLOW_ITEMS = 63 // 物品领用: the using department
+const TASK = 'pages/service/bpm/task/task'
+const PICKER = 'pages/service/bpm/orgselect'
+
+const screen = (p: Page) => visiblePage(p)
+const loaded = (p: Page) => screen(p).locator('[data-loaded="true"]').waitFor()
+const fieldLine = (p: Page, vModel: string) => screen(p).locator(`[data-path="fields.${vModel}"] .field-cell__title`)
+const step = (p: Page, title: string) => screen(p).locator('[data-test="vo-steps"] [data-test="step"]', { hasText: title })
+const person = (p: Page, name: string) => screen(p).locator('[data-test="org-person"]', { hasText: name }).locator('.orgselect__main')
+const draftOf = (p: Page, flow: number) => p.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown> | null, `lq:bpm-task-cache-flow-${flow}`)
+
+async function openPicker(p: Page, from: () => Promise<void>, title: string) {
+  await from()
+  await onScreen(p, PICKER)
+  assert.equal((await screen(p).locator('.lq-titlebar__title').textContent())?.trim(), title)
+  await screen(p).locator('[data-test="org-dept"]').first().waitFor()
+}
+
+async function search(p: Page, text: string) {
+  await screen(p).locator('[data-test="org-search"] input').fill(text)
+  await screen(p).locator('[data-test="org-person"]', { hasText: text }).first().waitFor()
+}
+
+describe('the organisation picker from a form field and from the approver steps', () => {
+  const j = journeyForSuite({ login: true })
+  before(async () => {
+    await watchToasts(j.context)
+    await installClock(j)
+  })
+
+  // The requester of a business trip picks two companions in the form (one by
+  // search, one in a department), is refused a pick past a step's limit of one,
+  // picks the leader of the step a large budget adds, and a copy recipient.
+  it('picks people for a person field and for two steps, and the choices come back', async () => {
+    const { page } = j
+    await page.goto(`${j.url}#/${TASK}?flowId=${FLOW_TRIP}`)
+    await loaded(page)
+    await step(page, '抄送人').waitFor()
+    assert.equal(await fieldLine(page, 'companion').textContent(), '请选择')
+
+    await openPicker(page, () => fieldLine(page, 'companion').tap(), '请选择联系人')
+    assert.deepEqual(
+      (await screen(page).locator('[data-test="org-crumb"]').allTextContents()).map((t) => t.trim()),
+      ['澜启水环境治理股份有限公司'],
+    )
+    const bar = screen(page).locator('[data-test="org-bar"]')
+    assert.match((await bar.textContent()) ?? '', /已选择：0人 \^\s*最多选择5人/)
+    await search(page, '李娜')
+    await person(page, '李娜').tap()
+    await screen(page).locator('[data-test="org-search"] input').fill('')
+    await screen(page).locator('[data-test="org-dept"]', { hasText: '工程管理部' }).locator('[data-test="org-below"]').tap()
+    await screen(page).locator('[data-test="org-crumb"]', { hasText: '工程管理部' }).waitFor()
+    await screen(page).locator('[data-test="org-dept"]', { hasText: '施工一部' }).locator('[data-test="org-below"]').tap()
+    const someone = screen(page).locator('[data-test="org-person"]').first()
+    await someone.waitFor()
+    const other = ((await someone.locator('.orgselect__name').textContent()) ?? '').trim()
+    await someone.locator('.orgselect__main').tap()
+    assert.equal((await screen(page).locator('[data-test="org-confirm"]').textContent())?.trim(), '确定(2/5)')
+    await untilStill(screen(page))
+    await j.shot('orgpicker-people')
+    assert.deepEqual(await seriousViolations(page), [])
+    await screen(page).locator('[data-test="org-chosen"]').tap()
+    await page.locator('[data-test="org-chosen-row"]', { hasText: other }).waitFor()
+    await untilStill(page.locator('[data-test="org-chosen-list"]'))
+    await j.shot('orgpicker-chosen-list')
+    await page.locator('[data-test="org-close"]').tap()
+    await screen(page).locator('[data-test="org-confirm"]').tap()
+
+    await onScreen(page, TASK)
+    await page.waitForFunction(
+      (o) => document.querySelector(`section[data-page="${o.task}"]:not([aria-hidden="true"]) [data-path="fields.companion"] .field-cell__title`)?.textContent === o.text,
+      { task: TASK, text: `李娜、${other}` },
+    )
+    // the pick recomputes the route, which saves the draft with the chosen people
+    await page.waitForFunction((k) => (localStorage.getItem(k) ?? '').includes('"companion"'), `lq:bpm-task-cache-flow-${FLOW_TRIP}`)
+    const companions = ((await draftOf(page, FLOW_TRIP))?.companion as { user: Array<{ nickName: string; userName: string; ignore_datascope: string }> }).user
+    assert.deepEqual(companions.map((u) => [u.nickName, u.ignore_datascope]), [['李娜', '1'], [other, '1']])
+    assert.equal(companions[0].userName, 'lina')
+
+    // a budget above 5000 brings the leader step, empty and starred
+    await screen(page).locator('[data-path="fields.budget"] input').fill('8000')
+    await screen(page).locator('[data-path="fields.budget"] input').blur()
+    const leader = step(page, '分管领导审批')
+    await leader.waitFor()
+    assert.equal((await leader.locator('[data-test="step-desc"]').textContent())?.trim(), '请选择审批人')
+    assert.equal(await leader.locator('.vo-steps__required').count(), 1)
+
+    // single choice: the first tap confirms and returns
+    await openPicker(page, () => leader.locator('[data-test="step-add"]').tap(), '请选择联系人')
+    assert.equal(await screen(page).locator('[data-test="org-bar"]').count(), 0)
+    await search(page, '王')
+    const boss = ((await screen(page).locator('[data-test="org-person"] .orgselect__name').first().textContent()) ?? '').trim()
+    await screen(page).locator('[data-test="org-person"] .orgselect__main').first().tap()
+    await onScreen(page, TASK)
+    await step(page, '分管领导审批').locator('[data-test="step-desc"]', { hasText: '1人审批' }).waitFor()
+    assert.equal((await step(page, '分管领导审批').locator('.person-tile__name').allTextContents()).at(0), boss)
+    assert.equal(await step(page, '分管领导审批').locator('[data-test="step-add"]').count(), 0)
+
+    // copy recipients: up to 100
+    await openPicker(page, () => step(page, '抄送人').locator('[data-test="step-add"]').tap(), '请选择联系人')
+    assert.match((await screen(page).locator('[data-test="org-bar"]').textContent()) ?? '', /最多选择100人/)
+    await search(page, '李娜')
+    await person(page, '李娜').tap()
+    await screen(page).locator('[data-test="org-confirm"]').tap()
+    await onScreen(page, TASK)
+    await step(page, '抄送人').locator('.person-tile__name', { hasText: '李娜' }).waitFor()
+    await untilStill(screen(page).locator('[data-test="vo-steps"]'))
+    await j.shot('orgpicker-steps-filled', page)
+    assert.deepEqual(await seriousViolations(page, ['[data-test="vo-steps"]']), [])
+  })
+
+  // The requester of an item request picks the using department: single choice,
+  // confirmed on the tap, then clears it again.
+  it('picks a department for a department field and clears it', async () => {
+    const { page } = j
+    await page.goto(`${j.url}#/${TASK}?flowId=${FLOW_ITEMS}`)
+    await loaded(page)
+    await openPicker(page, () => fieldLine(page, 'use_dept').tap(), '请选择部门')
+    assert.equal(await screen(page).locator('[data-test="org-search"]').count(), 0)
+    assert.equal(await screen(page).locator('[data-test="org-person"]').count(), 0)
+    await untilStill(screen(page))
+    await j.shot('orgpicker-depts')
+    assert.deepEqual(await seriousViolations(page), [])
+    await screen(page).locator('[data-test="org-dept"]', { hasText: '财务部' }).locator('.orgselect__main').tap()
+    await onScreen(page, TASK)
+    await page.waitForFunction(
+      (t) => document.querySelector(`section[data-page="${t}"]:not([aria-hidden="true"]) [data-path="fields.use_dept"] .field-cell__title`)?.textContent === '财务部',
+      TASK,
+    )
+    await page.waitForFunction((k) => (localStorage.getItem(k) ?? '').includes('"use_dept"'), `lq:bpm-task-cache-flow-${FLOW_ITEMS}`)
+    const dep = ((await draftOf(page, FLOW_ITEMS))?.use_dept as { dep: Array<{ deptName: string; parentDeptId: number }> }).dep
+    assert.deepEqual(dep.map((d) => [d.deptName, d.parentDeptId]), [['财务部', 279]])
+
+    await screen(page).locator('[data-path="fields.use_dept"] .field-cell__clear').tap()
+    await page.waitForFunction(
+      (t) => document.querySelector(`section[data-page="${t}"]:not([aria-hidden="true"]) [data-path="fields.use_dept"] .field-cell__title`)?.textContent === '请选择',
+      TASK,
+    )
+  })
+
+  // The picker is reloaded in the browser: its caller is gone, so it says so
+  // and opens the calling screen again after two seconds.
+  it('a picker whose caller was lost reopens the caller', async () => {
+    const { page } = j
+    await page.goto(`${j.url}#/${TASK}?flowId=${FLOW_ITEMS}`)
+    await loaded(page)
+    await openPicker(page, () => fieldLine(page, 'use_dept').tap(), '请选择部门')
+    await page.reload()
+    await onScreen(page, PICKER)
+    await screen(page).locator('[data-test="org-dept"]', { hasText: '财务部' }).locator('.orgselect__main').tap()
+    await sawToast(page, '页面被刷新，重新操作')
+    await passTime(j, 2100)
+    await onScreen(page, TASK)
+    await loaded(page)
+    assert.match(page.url(), new RegExp(`#/${TASK}\\?flowId=${FLOW_ITEMS}$`))
+  })
+})

@@ -1,0 +1,243 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { PageAddress } from '@/shell/registry'
+import { answerByPath, mountApp, settle, waitUntil, type PathAnswers } from '@/shell/testing'
+import { installNavigator } from '@/shell/nav'
+import { pickerAddress, type PickerRequest } from '@/components/vo-org-picker/request'
+import { buildDirectory, toggleChoice } from '@/components/vo-org-picker/directory'
+import type { TransportRequest } from '@/util/request'
+
+const DEPTS = [
+  { id: 279, name: '澜启公司', parent_id: 0, leader_nos: 'wangzong', leader_names: '王总' },
+  { id: 286, name: '工程管理部', parent_id: 279, leader_nos: 'lina', leader_names: '李娜' },
+  { id: 293, name: '施工一部', parent_id: 286, leader_nos: '', leader_names: '' },
+  { id: 280, name: '总经理办公室', parent_id: 279, leader_nos: '', leader_names: '' },
+]
+const dept = (id: number) => DEPTS.find((d) => d.id === id)!
+const user = (id: number, nickname: string, username: string, deptId: number, avatar = '') => ({ id, nickname, username, dept_id: deptId, dept: dept(deptId), avatar })
+const STAFF = [
+  user(1, '王总', 'wangzong', 279),
+  user(2, '李娜', 'lina', 286, '/file/get/lina.svg'),
+  user(3, '张伟', 'zhangwei', 286),
+  user(4, '赵六', 'zhaoliu', 293),
+  user(5, '张三丰', 'zhangsanfeng', 280),
+]
+const org: PathAnswers = {
+  '/org/admin/list': { data: { list: STAFF, total: STAFF.length } },
+  '/org/dept/list': { data: { list: DEPTS, total: DEPTS.length } },
+}
+const orgCalls = (rs: TransportRequest[]) => rs.filter((r) => new URL(r.url).pathname.startsWith('/org/'))
+const query = (r: TransportRequest) => [...new URL(r.url).searchParams].map(([k, v]) => `${k}=${v}`).join('&')
+
+const req = (o: Partial<PickerRequest> = {}): PickerRequest => ({
+  component: 'form',
+  field: 'owner',
+  max: 3,
+  type: 'user',
+  list: [],
+  title: '请选择联系人',
+  url: '/pages/service/bpm/task/task',
+  param: { flowId: '7' },
+  ...o,
+})
+
+/** Opens the picker over the entry page, which plays the caller unless `lostCaller`. */
+async function open(request: PickerRequest | string, o: { answers?: PathAnswers; lostCaller?: boolean } = {}) {
+  const url = (typeof request === 'string' ? `/pages/service/bpm/orgselect?data=${request}` : pickerAddress(request)) as PageAddress
+  const app = await mountApp(null, { replies: answerByPath({ ...org, ...o.answers }), platform: { storage: { 'vemora-app-token': 't' } } })
+  const received: Array<[string, string, unknown]> = []
+  if (!o.lostCaller) {
+    app.navigator.pageMounted(app.navigator.top()!.key, {
+      setOrgSelectData: (component: string, field: string, json: string) => received.push([component, field, JSON.parse(decodeURIComponent(json))]),
+    })
+  }
+  app.navigator.navigateTo(url)
+  await settle()
+  const page = () => app.wrapper.find('[data-page="pages/service/bpm/orgselect"]')
+  const texts = (sel: string) => page().findAll(sel).map((w) => w.text())
+  const row = (sel: string, text: string) => {
+    const found = page().findAll(sel).find((w) => w.text().includes(text))
+    if (!found) throw new Error(`no ${sel} with ${text}`)
+    return found
+  }
+  const tap = async (sel: string, text: string, inner = '.orgselect__main') => {
+    await row(sel, text).find(inner).trigger('click')
+    await settle()
+  }
+  /** People rows as names, managers marked "·主管". */
+  const people = () =>
+    page()
+      .findAll('[data-test="org-person"]')
+      .map((w) => w.find('.orgselect__name').text() + (w.find('[data-test="org-manager"]').exists() ? '·主管' : ''))
+  const type = async (text: string) => {
+    await page().find('[data-test="org-search"] input').setValue(text)
+    await settle()
+  }
+  return { ...app, received, page, texts, people, row, tap, type }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  installNavigator(null)
+  document.body.innerHTML = ''
+})
+
+describe('organisation picker: loading and browsing', () => {
+  it.each(['%7Bnot-json', ''])('an unreadable request %j says "参数错误" and goes back', async (raw) => {
+    const p = await open(raw)
+    await waitUntil(() => p.ui.toasts.includes('参数错误'), 'the bad-parameter toast')
+    await waitUntil(() => p.navigator.top()!.path === 'pages/index/index', 'the way back')
+    expect(orgCalls(p.transport.requests)).toHaveLength(0)
+  })
+
+  it('asks for the staff, then the departments, and starts at the root with its children, people and manager tags', async () => {
+    const p = await open(req())
+    await waitUntil(() => p.texts('[data-test="org-dept"]').length > 0, 'the department rows')
+    const calls = orgCalls(p.transport.requests).map((r) => `${new URL(r.url).pathname}?${query(r)}`)
+    expect(calls).toEqual([
+      '/org/admin/list?pageNum=1&pageSize=9999&ignore_datascope=1&with_sub_dept_admin=true&order_by=gbk',
+      '/org/dept/list?status=1&order_by=gbk',
+    ])
+    expect(p.navigator.titles.value.get(p.navigator.top()!.key)).toBe('请选择联系人')
+    expect(p.texts('[data-test="org-crumb"]')).toEqual(['澜启公司'])
+    // children counted by sub-departments, else by people
+    expect(p.texts('[data-test="org-dept"] .orgselect__name')).toEqual(['工程管理部(1)', '总经理办公室(1)'])
+    expect(p.people()).toEqual(['王总·主管'])
+
+    await p.row('[data-test="org-dept"]', '工程管理部').find('[data-test="org-below"]').trigger('click')
+    await settle()
+    expect(p.texts('[data-test="org-crumb"]')).toEqual(['澜启公司', '工程管理部'])
+    expect(p.texts('[data-test="org-dept"] .orgselect__name')).toEqual(['施工一部(1)'])
+    expect(p.people()).toEqual(['李娜·主管', '张伟'])
+    expect(p.row('[data-test="org-person"]', '李娜').find('img').attributes('src')).toMatch(/\/file\/get\/lina\.svg$/)
+    expect(p.row('[data-test="org-person"]', '张伟').find('.orgselect__avatar--text').text()).toBe('张伟')
+
+    await p.row('[data-test="org-crumb"]', '澜启公司').trigger('click')
+    await settle()
+    expect(p.texts('[data-test="org-crumb"]')).toEqual(['澜启公司'])
+    expect(p.people()).toEqual(['王总·主管'])
+  })
+
+  it('searches people by name only; no match shows the empty state; an emptied search starts over without crumbs', async () => {
+    const p = await open(req())
+    await waitUntil(() => p.texts('[data-test="org-dept"]').length > 0, 'the department rows')
+    await p.type('张')
+    expect(p.people()).toEqual(['张伟', '张三丰'])
+    expect(p.texts('[data-test="org-dept"]')).toEqual([])
+    expect(p.page().find('[data-test="org-crumbs"]').exists()).toBe(false)
+    await p.type('工程')
+    expect(p.texts('.orgselect__empty-main, .orgselect__empty-hint')).toEqual(['找不到关于“工程”的联系人', '请检查关键词是否输入正确'])
+    await p.type('')
+    expect(p.texts('[data-test="org-dept"] .orgselect__name')).toEqual(['工程管理部(1)', '总经理办公室(1)'])
+    expect(p.page().find('[data-test="org-crumbs"]').exists()).toBe(false)
+    expect(orgCalls(p.transport.requests)).toHaveLength(2)
+  })
+
+  it('a failing directory call leaves the picker empty with the client message', async () => {
+    const p = await open(req(), { answers: { '/org/admin/list': { code: 500, msg: '服务繁忙' } } })
+    await waitUntil(() => p.ui.toasts.includes('服务繁忙'), 'the client message')
+    expect(p.texts('[data-test="org-dept"]')).toEqual([])
+    expect(p.texts('[data-test="org-person"]')).toEqual([])
+  })
+})
+
+describe('organisation picker: choosing and confirming', () => {
+  it('multiple choice: preselected people come checked in directory order, the maximum refuses a fourth, the list removes, the caller gets person entries', async () => {
+    const earlier = [
+      { userId: 5, nickName: '张三丰' },
+      { userId: 1, nickName: '王总' },
+    ]
+    const p = await open(req({ list: earlier as PickerRequest['list'] }))
+    await waitUntil(() => p.texts('[data-test="org-person"]').length > 0, 'the people')
+    expect(p.page().find('[data-test="org-bar"]').text()).toContain('已选择：2人 ^')
+    expect(p.page().find('[data-test="org-bar"]').text()).toContain('最多选择3人')
+    await p.type('张')
+    await p.tap('[data-test="org-person"]', '张伟')
+    expect(p.page().find('[data-test="org-confirm"]').text()).toBe('确定(3/3)')
+    await p.type('赵')
+    await p.tap('[data-test="org-person"]', '赵六')
+    expect(p.ui.toasts).toContain('最多选择3个人')
+    expect(p.row('[data-test="org-person"]', '赵六').find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
+
+    await p.page().find('[data-test="org-chosen"]').trigger('click')
+    await settle()
+    const popup = () => [...document.querySelectorAll('[data-test="org-chosen-row"] .orgselect__name')].map((e) => e.textContent)
+    // earlier picks in directory order, then the new one
+    expect(popup()).toEqual(['王总', '张三丰', '张伟'])
+    ;(document.querySelectorAll('[data-test="org-remove"]')[0] as HTMLElement).click()
+    await settle()
+    expect(popup()).toEqual(['张三丰', '张伟'])
+
+    await p.page().find('[data-test="org-confirm"]').trigger('click')
+    await settle()
+    expect(p.received).toEqual([
+      [
+        'form',
+        'owner',
+        {
+          user: [
+            { deptId: 280, deptName: '总经理办公室', ignore_datascope: '1', avatar: '', nickName: '张三丰', nodeId: 5, userId: 5, userName: 'zhangsanfeng' },
+            { deptId: 286, deptName: '工程管理部', ignore_datascope: '1', avatar: '', nickName: '张伟', nodeId: 3, userId: 3, userName: 'zhangwei' },
+          ],
+        },
+      ],
+    ])
+    await waitUntil(() => p.navigator.top()!.path === 'pages/index/index', 'the way back')
+  })
+
+  it('single choice confirms on the first tap', async () => {
+    const p = await open(req({ component: 'steps', field: '1', max: 1 }))
+    await waitUntil(() => p.texts('[data-test="org-person"]').length > 0, 'the people')
+    expect(p.page().find('[data-test="org-bar"]').exists()).toBe(false)
+    await p.tap('[data-test="org-person"]', '王总')
+    expect(p.received.map(([c, f, r]) => [c, f, (r as { user: Array<{ userId: number }> }).user.map((u) => u.userId)])).toEqual([['steps', '1', [1]]])
+    await waitUntil(() => p.navigator.top()!.path === 'pages/index/index', 'the way back')
+  })
+
+  it('departments: check marks with multiple choice, no people, and department entries back', async () => {
+    const p = await open(req({ type: 'dept', max: 2, title: '请选择部门' }))
+    await waitUntil(() => p.texts('[data-test="org-dept"]').length > 0, 'the department rows')
+    expect(p.page().find('[data-test="org-search"]').exists()).toBe(false)
+    expect(p.texts('[data-test="org-person"]')).toEqual([])
+    // a department without sub-departments counts 0 and has no level below when departments are picked
+    expect(p.texts('[data-test="org-dept"] .orgselect__name')).toEqual(['工程管理部(1)', '总经理办公室(0)'])
+    expect(p.row('[data-test="org-dept"]', '总经理办公室').find('[data-test="org-below"]').exists()).toBe(false)
+    await p.tap('[data-test="org-dept"]', '总经理办公室')
+    expect(p.row('[data-test="org-dept"]', '总经理办公室').find('[role="checkbox"]').attributes('aria-checked')).toBe('true')
+    await p.page().find('[data-test="org-confirm"]').trigger('click')
+    await settle()
+    expect(p.received).toEqual([['form', 'owner', { dep: [{ deptId: 280, deptName: '总经理办公室', nodeId: 280, parentDeptId: 279 }] }]])
+  })
+
+  it('a lost caller: "页面被刷新，重新操作", then the calling screen reopened with its query after 2 s', async () => {
+    const p = await open(req({ max: 1, url: '/pages/mine/addressBook', param: { from: 'x' } }), { lostCaller: true })
+    await waitUntil(() => p.texts('[data-test="org-person"]').length > 0, 'the people')
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await p.tap('[data-test="org-person"]', '王总')
+    expect(p.ui.toasts).toContain('页面被刷新，重新操作')
+    vi.advanceTimersByTime(1999)
+    expect(p.navigator.top()!.path).toBe('pages/service/bpm/orgselect')
+    vi.advanceTimersByTime(1)
+    vi.useRealTimers()
+    await settle()
+    expect(p.navigator.top()).toMatchObject({ path: 'pages/mine/addressBook', query: { from: 'x' } })
+    expect(p.navigator.getCurrentPages().map((x) => x.route)).toEqual(['pages/index/index', 'pages/mine/addressBook'])
+  })
+})
+
+describe('choice rules', () => {
+  const dir = buildDirectory(STAFF, DEPTS)
+  const [a, b, c] = dir.people
+  it('toggling adds, removes, and refuses past the maximum with the kind named', () => {
+    expect(toggleChoice([a], b, 'user', 2)).toEqual({ chosen: [a, b] })
+    expect(toggleChoice([a, b], a, 'user', 2)).toEqual({ chosen: [b] })
+    expect(toggleChoice([a, b], c, 'user', 2)).toEqual({ refused: '最多选择2个人' })
+    expect(toggleChoice([dir.depts[1]], dir.depts[2], 'dept', 1)).toEqual({ refused: '最多选择1个部门' })
+  })
+
+  it('the tree hangs departments under parent_id and people under their department; without a 0 parent every department is a root', () => {
+    expect(dir.roots.map((d) => d.id)).toEqual([279])
+    expect(dir.depts[1].children.map((d) => d.id)).toEqual([293])
+    expect(dir.depts[1].userList.map((p) => p.id)).toEqual([2, 3])
+    expect(buildDirectory([], DEPTS.slice(1)).roots.map((d) => d.id)).toEqual([286, 293, 280])
+  })
+})
