@@ -9,7 +9,7 @@ import { seedDicts } from './dict'
 import { seedDocuments } from './documents'
 import { seedNews } from './news'
 import { seedAnnouncements, seedNotifications } from './notification'
-import { seedOrg } from './org'
+import { growToLargeOrg, seedOrg } from './org'
 import { seedProjectDocs } from './projectdocs'
 import { seedProjects } from './projects'
 
@@ -34,6 +34,8 @@ export function seedDb({ files, passwords }: SeedInput): Db {
   const { projects } = seedProjects(rngFor('projects'), files, org.users)
   const attendance = seedAttendance(org.users)
   const dicts = seedDicts()
+  // measuring the organisation picker: grown after the other sections drew their people
+  if (process.env.DEMO_LARGE_ORG === '1') growToLargeOrg(org, rngFor('large-org'))
   const signs = seedSigns(rngFor('bpm-sign'), files, org.users)
   return { ...org, cmsArchives, cmsBlocks, documents, projectDocs, bpm, notifications, attendance, projects, dicts, signs }
 }

@@ -197,3 +197,68 @@ export function seedOrg(rng: Rng, files: FileStore, passwords: Record<string, st
 
   return { depts, roles: ROLES.map((r) => ({ ...r, permissions: [...r.permissions] })), posts, users }
 }
+
+/** The size of the large organisation (`DEMO_LARGE_ORG=1`), counting the ordinary seed's people and departments. */
+export const LARGE_ORG = { people: 10000, depts: 400 }
+
+const REGIONS = ['华东', '华南', '华北', '华中', '西南', '西北', '东北', '江苏', '浙江', '广东', '山东', '河南', '湖北', '湖南', '四川', '福建', '安徽', '江西', '河北', '云南']
+
+/**
+ * Grows the company to `LARGE_ORG` for measuring the organisation picker: one
+ * branch office per region under the company, project departments under each,
+ * and staff spread over the new departments with the first of each as manager.
+ * No one added has a login; the ordinary seed is left as it was.
+ */
+export function growToLargeOrg(org: OrgSeed, rng: Rng): void {
+  const { depts, users } = org
+  let nextDept = Math.max(...depts.map((d) => d.id)) + 1
+  const added: Dept[] = []
+  const addDept = (name: string, parent: number) => {
+    const d: Dept = { id: nextDept++, name, parent_id: parent, sort: depts.length + 1, status: 1, leader_nos: '', leader_names: '' }
+    depts.push(d)
+    added.push(d)
+    return d
+  }
+  const branches = REGIONS.map((r) => addDept(`${r}分公司`, ROOT_DEPT_ID))
+  for (let i = 0; depts.length < LARGE_ORG.depts; i++) {
+    const branch = branches[i % branches.length]
+    addDept(`${branch.name.replace('分公司', '')}第${Math.floor(i / branches.length) + 1}项目部`, branch.id)
+  }
+  const usernames = new Set(users.map((u) => u.username))
+  const perDept = Math.ceil((LARGE_ORG.people - users.length) / added.length)
+  for (let i = 0; users.length < LARGE_ORG.people; i++) {
+    const dept = added[Math.floor(i / perDept) % added.length]
+    const manager = i % perDept === 0
+    const gender = rng.chance(0.55) ? 1 : 2
+    const [sur, surPy] = rng.pick(SURNAMES)
+    const [given, givenPy] = rng.pick(gender === 1 ? MALE_NAMES : FEMALE_NAMES)
+    let username = surPy + givenPy
+    for (let n = 2; usernames.has(username); n++) username = `${surPy}${givenPy}${n}`
+    usernames.add(username)
+    const id = users.length + 1
+    const name = sur + given
+    users.push({
+      id,
+      no: `LQ${String(id).padStart(5, '0')}`,
+      username,
+      nickname: name,
+      realname: name,
+      mobile: mobile(rng),
+      email: `${username}@lanqi-env.example`,
+      avatar: '',
+      gender,
+      birthday: date(rng, 1968, 2001),
+      entry_date: date(rng, 2012, 2025),
+      dept_id: dept.id,
+      role_ids: manager ? [2, 3] : [2],
+      post_ids: [],
+      status: 1,
+      create_time: 1704038400 + id * 600,
+      passwordHash: null,
+    })
+    if (manager) {
+      dept.leader_nos = username
+      dept.leader_names = name
+    }
+  }
+}
