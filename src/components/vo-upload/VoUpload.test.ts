@@ -153,6 +153,11 @@ describe('picture mode', () => {
     expect(previews[1].textContent).toContain('上传失败')
     expect(previews[1].querySelector('img')!.getAttribute('src')).toBe('blob:local/refused-2')
     expect((field().querySelector('.van-uploader__input-wrapper') as HTMLElement).style.display).toBe('none')
+
+    // the grid's delete mark takes the failed one away and the add tile comes back
+    await tap(previews[1].querySelector('.van-uploader__preview-delete'))
+    expect((form.vm.getDataFields().att as Array<{ name: string }>).map((v) => v.name)).toEqual(['1.jpg', '3.jpg'])
+    expect((field().querySelector('.van-uploader__input-wrapper') as HTMLElement).style.display).toBe('')
   })
 
   it('refuses an oversized picture with its toast and leaves pictures beyond the count out', async () => {
