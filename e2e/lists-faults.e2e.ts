@@ -39,9 +39,15 @@ describe('lists after refused and failed calls', () => {
   const count = (selector: string) => j.page.locator(`section[data-page]:visible ${selector}`).count()
   const waitCount = (selector: string, n: number) =>
     j.page.waitForFunction(([s, k]) => document.querySelectorAll(`section[data-page]:not([aria-hidden="true"]) ${s}`).length === k, [selector, n] as const)
-  /** A fresh start of the app on `hash`, with whatever faults are in place (a new query makes it a new document). */
+  /**
+   * A first start of the app on `hash`, with whatever faults are in place (a new
+   * query makes it a new document): the home answers kept by the last start go.
+   */
   let starts = 0
-  const restartOn = (hash: string) => j.page.goto(`${j.url}?start=${++starts}${hash}`)
+  const restartOn = async (hash: string) => {
+    await j.page.evaluate(() => localStorage.removeItem('lq:answers:home'))
+    await j.page.goto(`${j.url}?start=${++starts}${hash}`)
+  }
   const journalOf = async (path: string, keys: string[]) => (await j.journal(path)).map((e) => keys.map((k) => e.query[k]))
   /** Moves the page's clock past the toasts' two seconds, so the screen is seen without them. */
   const toastsGone = async () => {
