@@ -88,6 +88,15 @@ describe('answer cache', () => {
     expect(home().read()).toEqual({ news: ['early'] })
   })
 
+  it('a storage that refuses the copy leaves the caller its answer', async () => {
+    await logInAs('zhangwei')
+    fake.storage.set = () => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    }
+    expect(() => home().write({ news: ['a'] })).not.toThrow()
+    expect(home().read()).toBeNull()
+  })
+
   it('a copy of an older shape is not read', async () => {
     await logInAs('zhangwei')
     answerCache<string[]>('home', 1).write(['old shape'])

@@ -3,6 +3,7 @@
 // names its account, and it lives in the session's storage, so the clean-up
 // that ends a session (log-out, expired session) erases it with the rest.
 import { platform } from '@/platform'
+import { log } from '@/shell/log'
 import { LOGIN_NAME_KEY, TOKEN_KEY, USERNAME_KEY } from './keys'
 
 export const ANSWER_CACHE_PREFIX = 'answers:'
@@ -52,7 +53,12 @@ export function answerCache<T>(name: string, version = 1): AnswerCache<T> {
     const account = signedInAccount()
     // an answer that arrives after the session ended belongs to nobody now
     if (!account) return
-    platform.storage.set(key, { account, version, value } satisfies Entry<T>)
+    try {
+      platform.storage.set(key, { account, version, value } satisfies Entry<T>)
+    } catch (e) {
+      // a full storage costs the next launch its head start, never this screen its answer
+      log.warn('answer-cache', `${name} not kept`, e)
+    }
   }
   return { read, write, update: (change) => write(change(read())) }
 }
