@@ -7,6 +7,8 @@ import { createNavigator } from '@/shell/navigator'
 import { installNavigator } from '@/shell/nav'
 import { getNews } from '@/api/cms'
 import { answerCache } from './answer-cache'
+import { endStoredSession } from './session'
+import { settleHeldSession } from './storage'
 import { useUserStore } from './user'
 
 let fake: FakePlatform
@@ -125,5 +127,21 @@ describe('answer cache', () => {
     vi.useRealTimers()
     await logInAs('lina')
     expect(home().read()).toBeNull()
+  })
+
+  it('a session that ends under open screens takes it out of storage; only the same account gets it back', async () => {
+    await logInAs('zhangwei')
+    home().write({ news: ['a'] })
+    endStoredSession('open')
+    expect(cacheKeys()).toEqual([])
+    await logInAs('lina')
+    expect(settleHeldSession('lina')).toBe('other')
+    expect(home().read()).toBeNull()
+
+    home().write({ news: ['lina'] })
+    endStoredSession('open')
+    await logInAs('lina')
+    expect(settleHeldSession('lina')).toBe('same')
+    expect(home().read()).toEqual({ news: ['lina'] })
   })
 })
