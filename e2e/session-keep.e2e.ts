@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { Journey } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { fillLogin, inScreen, installClock, livePages, onScreen, passTime, seeToast, tapTab } from './lib/session-ui'
@@ -106,31 +106,42 @@ describe('a session that ends while work is on screen', () => {
     await onScreen(page, 'pages/index/index')
   })
 
-  // The user fills in a seal request with a scan of the document. The session
-  // has run out on the server while the phone still trusts its refresh token, so
-  // "提交" meets a refused refresh. After logging in again the request is as it
-  // was, and "提交" starts it, once.
-  it('the task screen keeps typed values and the picture, and "提交" then starts the request', async () => {
+  // The user goes on with a leave request begun earlier (its draft holds the
+  // kind and the dates, long enough for a leader to approve): types the reason,
+  // adds a medical note and chooses the leader. The session has run out on the
+  // server while the phone still trusts its refresh token, so "提交" meets a
+  // refused refresh. After logging in again the request is as it was, and
+  // "提交" starts it, once.
+  it('the task screen keeps the typed reason, the picture and the chosen approver, and "提交" then starts the request', async () => {
     const { page } = j
     const field = (path: string) => inScreen(page, `[data-path="fields.${path}"]`)
-    const sealKind = (name: string): Locator => field('seal_type').getByRole('checkbox', { name })
+    const step = (title: string) => inScreen(page, '[data-test="step"]').filter({ hasText: title })
+    const leaderStep = () => step('分管领导审批')
+    const draftOnDevice = () => page.evaluate(() => localStorage.getItem('lq:bpm-task-cache-flow-76'))
     await page.evaluate(() => (location.hash = '#/pages/service/bpm/index'))
     await onScreen(page, 'pages/service/bpm/index')
-    await inScreen(page, '[data-test="wf-flow"]').filter({ hasText: '用印申请' }).tap()
+    await page.evaluate(() =>
+      localStorage.setItem('lq:bpm-task-cache-flow-76', JSON.stringify({ leave_type: '2', leave_time: ['2026-12-28 09:00', '2027-01-04 18:00'] })),
+    )
+    await inScreen(page, '[data-test="wf-flow"]').filter({ hasText: '请假申请' }).first().tap()
     await onScreen(page, 'pages/service/bpm/task/task')
-    await inScreen(page, '[data-test="task"][data-loaded="true"]').waitFor()
-    await sealKind('合同章').tap()
-    await field('document').locator('input').fill('市供水公司年度框架合同')
-    await field('reason').locator('textarea').fill('与市供水公司签订年度运维框架合同')
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), field('seal_files').getByRole('button', { name: '上传图片' }).tap()])
-    await chooser.setFiles([{ name: 'contract.png', mimeType: 'image/png', buffer: PNG }])
+    await leaderStep().waitFor()
+
+    await field('reason').locator('textarea').fill('急性肠胃炎，需住院观察')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), field('proof').getByRole('button', { name: '上传图片' }).tap()])
+    await chooser.setFiles([{ name: 'note.png', mimeType: 'image/png', buffer: PNG }])
     await untilJournal(j, '/file/upload', (rows) => rows.some((r) => r.status === 200), 'the picture')
-    const preview = field('seal_files').locator('.van-uploader__preview')
+    const preview = field('proof').locator('.van-uploader__preview')
     await preview.locator('img').waitFor()
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-    await inScreen(page, '[data-test="task-route"]').getByText('李娜').waitFor()
-    const draft = await page.evaluate(() => localStorage.getItem('lq:bpm-task-cache-flow-62'))
-    assert.ok(draft?.includes('市供水公司年度框架合同'), 'the draft is saved as the user types')
+    await leaderStep().getByRole('button', { name: '添加分管领导审批' }).tap()
+    await onScreen(page, 'pages/service/bpm/orgselect')
+    await inScreen(page, '[data-test="org-search"] input').fill('王静')
+    await inScreen(page, '[data-test="org-person"]').filter({ hasText: '王静' }).tap()
+    await onScreen(page, 'pages/service/bpm/task/task')
+    await leaderStep().getByText('王静').waitFor()
+    const draft = await draftOnDevice()
+    assert.ok(draft?.includes('急性肠胃炎'), 'the draft is saved as the user types')
     await j.clearJournal()
 
     // only the server's clock moves: the phone still believes its refresh token
@@ -144,27 +155,32 @@ describe('a session that ends while work is on screen', () => {
       ['/bpm/process/start 401', '/auth/refreshToken 200'],
     )
     assert.deepEqual(await livePages(page), ['pages/index/index', 'pages/service/bpm/index', 'pages/service/bpm/task/task', 'pages/login/login'])
-    assert.equal(await page.evaluate(() => localStorage.getItem('lq:bpm-task-cache-flow-62')), null)
+    assert.equal(await draftOnDevice(), null)
 
     // the user takes a moment to log in: past the screen's 2 s gate between action taps
     await passTime(j, 2000)
     await logIn(page, ACCOUNT, NEW_PASSWORD)
     await onScreen(page, 'pages/service/bpm/task/task')
-    assert.equal(await sealKind('合同章').getAttribute('aria-checked'), 'true')
-    assert.equal(await field('document').locator('input').inputValue(), '市供水公司年度框架合同')
-    assert.equal(await field('reason').locator('textarea').inputValue(), '与市供水公司签订年度运维框架合同')
+    assert.equal(await field('reason').locator('textarea').inputValue(), '急性肠胃炎，需住院观察')
     assert.equal(await preview.count(), 1)
-    assert.equal(await page.evaluate(() => localStorage.getItem('lq:bpm-task-cache-flow-62')), draft)
+    await leaderStep().getByText('王静').waitFor()
+    assert.equal(await draftOnDevice(), draft)
     await page.locator('.van-toast', { hasText: EXPIRED }).waitFor({ state: 'hidden' })
     await j.shot('session-keep-task-again')
 
     await inScreen(page, '[data-test="task-action"]').filter({ hasText: '提交' }).tap()
     await seeToast(page, '提交成功')
     const starts = await j.journal('/bpm/process/start')
-    assert.deepEqual(starts.map((r) => r.status), [401, 200])
-    const vars = JSON.parse((starts[1].body as { vars: string }).vars)
-    assert.equal(vars.document, '市供水公司年度框架合同')
-    assert.equal(vars.seal_files.length, 1)
+    assert.deepEqual(
+      starts.map((r) => r.status),
+      [401, 200],
+    )
+    const sent = starts[1].body as { vars: string; users: string }
+    assert.equal(JSON.parse(sent.vars).reason, '急性肠胃炎，需住院观察')
+    assert.equal(JSON.parse(sent.vars).proof.length, 1)
+    // the leader chosen before the session ended goes with the request
+    const users = JSON.parse(sent.users) as Record<string, string>
+    assert.ok(users.approver2 && users.approver2 !== users.approver1, 'the chosen leader')
     // the confirmation runs its course, then the approval centre's "已发起"
     await passTime(j, 2500)
     await page.waitForURL(/#\/pages\/service\/bpm\/index\?action=apply$/)
