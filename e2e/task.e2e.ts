@@ -1,0 +1,275 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { BrowserContext, Page } from 'playwright-core'
+import { PHONE, visiblePage } from './lib/harness'
+import { journeyForSuite } from './lib/suite'
+import { apiLogin } from './lib/login'
+import { seriousViolations } from './lib/axe'
+import { installClock, onScreen, passTime } from './lib/session-ui'
+import { FAULT_TOAST, forgetToasts, sawToast, watchToasts } from './lib/faults'
+import { untilStill } from './lib/motion'
+
+const FLOW = 63 // 物品领用: a table of items, a note, the approvers' opinion hidden at the start
+const DRAFT = `lq:bpm-task-cache-flow-${FLOW}`
+const TITLE = '张伟提交的物品领用'
+
+const screen = (p: Page) => visiblePage(p)
+const field = (p: Page, path: string) => screen(p).locator(`[data-path="fields.${path}"]`).locator('input, textarea')
+const action = (p: Page, text: string) => screen(p).locator('[data-test="task-action"]', { hasText: text })
+const loaded = (p: Page) => screen(p).locator('[data-loaded="true"]').waitFor()
+const popup = (p: Page) => screen(p).locator('[data-test="opinion-popup"]')
+// the screen's own parts; the form's widgets are checked with the form
+const OWN_PARTS = ['[data-test="task-tabs"]', '[data-test="task-header"]', '[data-test="task-bar"]', '[data-test="opinion-popup"]']
+
+interface BpmCounts {
+  start: number
+  complete: number
+  reject: number
+  withdraw: number
+}
+
+/** A second phone, logged in as another account the way the app stores a session. */
+async function phoneOf(j: ReturnType<typeof journeyForSuite>, username: string): Promise<{ context: BrowserContext; page: Page }> {
+  const s = await apiLogin(j.url, username)
+  const me = await fetch(`${j.url}admin/current`, { headers: { Authorization: s.token } }).then((r) => r.json())
+  const context = await j.browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  await context.addInitScript(
+    (values: Record<string, unknown>) => {
+      for (const [k, v] of Object.entries(values)) if (localStorage.getItem(`lq:${k}`) === null) localStorage.setItem(`lq:${k}`, JSON.stringify(v))
+    },
+    {
+      'vemora-app-token': s.token,
+      'vemora-app-refresh_token': s.refresh_token,
+      'vemora-app-refresh_token_expire': s.refresh_expire,
+      'vemora-app-token_expire': s.expire,
+      'vemora-app-userinfo': me.data.admin,
+      'vemora-app-username': me.data.admin.username,
+    },
+  )
+  await watchToasts(context)
+  const page = await context.newPage()
+  page.on('pageerror', (e) => j.errors.push(`${username} pageerror: ${e.message}`))
+  return { context, page }
+}
+
+describe('the task screen with a requester and an approver', () => {
+  const j = journeyForSuite({ login: true })
+  let approver: { context: BrowserContext; page: Page }
+  const counts = async (): Promise<BpmCounts> => ((await (await fetch(`${j.url}__demo/bpm`)).json()) as { data: { counts: BpmCounts } }).data.counts
+  let before0: BpmCounts
+
+  before(async () => {
+    await watchToasts(j.context)
+    await installClock(j)
+    approver = await phoneOf(j, 'lina')
+    before0 = await counts()
+  })
+  after(async () => {
+    await approver?.context.close()
+  })
+
+  /** The approver opens the newest waiting request of the requester from "待处理". */
+  async function approverOpensNewest() {
+    const p = approver.page
+    await p.goto(`${j.url}#/pages/service/bpm/index?action=todo`)
+    // a fresh load: the list may have been on screen at this address already
+    await p.reload()
+    await screen(p).locator('[data-test="pc-item"]', { hasText: TITLE }).first().tap()
+    await onScreen(p, 'pages/service/bpm/task/task')
+    await loaded(p)
+  }
+
+  /** The requester opens their newest request from "已发起". */
+  async function requesterOpensNewest() {
+    const { page } = j
+    await page.goto(`${j.url}#/pages/service/bpm/index?action=apply`)
+    await page.reload()
+    await screen(page).locator('[data-test="pc-item"]', { hasText: TITLE }).first().tap()
+    await onScreen(page, 'pages/service/bpm/task/task')
+    await loaded(page)
+  }
+
+  // The requester fills in a new request, leaves and comes back to the draft,
+  // loses the answer of the first "提交" to a dropped connection, and taps "提交"
+  // twice on the retry: one request is started.
+  it('starts one request through a draft, a lost answer and a double tap', async () => {
+    const { page, context } = j
+    await page.goto(`${j.url}#/pages/service/bpm/task/task?flowId=${FLOW}`)
+    await loaded(page)
+    assert.equal(await screen(page).locator('.lq-titlebar__title').textContent(), '物品领用')
+    assert.equal((await screen(page).locator('[data-test="task-tabs"] [role="tab"]').allTextContents()).map((t) => t.trim()).join(), '表单信息')
+    await screen(page).locator('[data-test="vo-steps"] [data-test="step"]').first().waitFor()
+    assert.equal(await screen(page).locator('[data-path="fields.approve_opinion"]').count(), 0)
+    await field(page, 'items.0.item_name').fill('签字笔')
+    await field(page, 'reason').fill('部门日常办公')
+    await page.waitForFunction((k) => (localStorage.getItem(k) ?? '').includes('部门日常办公'), DRAFT)
+
+    await page.reload()
+    await loaded(page)
+    assert.equal(await field(page, 'items.0.item_name').inputValue(), '签字笔')
+    assert.equal(await field(page, 'reason').inputValue(), '部门日常办公')
+    await untilStill(screen(page).locator('[data-test="task"]'))
+    await j.shot('task-new-request')
+    assert.deepEqual(await seriousViolations(page, OWN_PARTS), [])
+
+    // the back end starts the request, but its answer never arrives
+    await context.route('**/bpm/process/start', async (r) => {
+      await r.fetch()
+      await r.abort('connectionreset')
+    })
+    await forgetToasts(page)
+    await action(page, '提交').tap()
+    await sawToast(page, FAULT_TOAST['connection reset'])
+    await context.unroute('**/bpm/process/start')
+    assert.equal(await field(page, 'reason').inputValue(), '部门日常办公')
+    assert.equal(await screenPath(page), 'pages/service/bpm/task/task')
+
+    await passTime(j, 2100)
+    await action(page, '提交').dblclick()
+    await sawToast(page, '提交成功')
+    await passTime(j, 2100)
+    await onScreen(page, 'pages/service/bpm/index')
+    assert.equal(new URL(page.url().replace('#/', '')).searchParams.get('action'), 'apply')
+
+    const sent = await j.journal('/bpm/process/start')
+    assert.equal(sent.length, 2)
+    const [first, retry] = sent.map((e) => e.body as Record<string, unknown>)
+    assert.equal(retry.time, first.time)
+    assert.equal(first.title, TITLE)
+    assert.deepEqual(JSON.parse(String(first.vars)).items, [{ item_name: '签字笔', item_count: 1 }])
+    assert.equal((await counts()).start, before0.start + 1)
+    assert.equal(await page.evaluate((k) => localStorage.getItem(k), DRAFT), null)
+  })
+
+  // The approver opens it from "待处理", writes the opinion with a suggested
+  // reply, sees it in the form's opinion field, and confirms twice: one approval.
+  it('the approver approves once with the opinion mirrored into the form', async () => {
+    await approverOpensNewest()
+    const p = approver.page
+    assert.equal(await screen(p).locator('[data-test="task-status"]').textContent(), '等待审批')
+    assert.equal(await screen(p).locator('[data-test="task-title"]').textContent(), TITLE)
+    assert.deepEqual((await screen(p).locator('[data-test="task-action"]').allTextContents()).map((t) => t.trim()), ['下载', '拒绝', '同意'])
+    assert.equal(await field(p, 'items.0.item_name').isDisabled(), true)
+    await screen(p).locator('[data-test="vo-links"] [data-test="trail-step"]').first().waitFor()
+
+    await action(p, '同意').tap()
+    await popup(p).locator('.opinion__title', { hasText: '确认同意' }).waitFor()
+    await popup(p).locator('textarea').fill('同意领用，')
+    await popup(p).locator('[data-test="opinion-reply"]', { hasText: '已审核' }).tap()
+    assert.equal(await popup(p).locator('textarea').inputValue(), '同意领用，已审核')
+    assert.equal(await field(p, 'approve_opinion').inputValue(), '同意领用，已审核')
+    await untilStill(popup(p))
+    await j.shot('task-opinion-popup', p)
+    assert.deepEqual(await seriousViolations(p, OWN_PARTS), [])
+
+    await popup(p).locator('[data-test="opinion-confirm"]').dblclick()
+    await sawToast(p, '提交成功')
+    await onScreen(p, 'pages/service/bpm/index')
+    const done = await j.journal('/bpm/task/complete/submit')
+    assert.equal(done.length, 1)
+    assert.equal((done[0].body as Record<string, unknown>).comment, '同意领用，已审核')
+    assert.equal((await counts()).complete, before0.complete + 1)
+  })
+
+  // The requester sees the approved request with its stamp, downloads its PDF
+  // and starts it again: only writable fields carry the old values.
+  it('the requester sees the stamp, downloads the PDF and starts the request again', async () => {
+    const { page } = j
+    await requesterOpensNewest()
+    assert.equal(await screen(page).locator('[data-test="task-status"]').textContent(), '审批通过')
+    const stamp = screen(page).locator('[data-test="task-stamp"]')
+    await stamp.waitFor()
+    assert.match((await stamp.getAttribute('src')) ?? '', /static\/bpm\/icon\/2\.png$/)
+    await page.waitForFunction((img) => !!img && (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0, await stamp.elementHandle())
+    assert.deepEqual((await screen(page).locator('[data-test="task-action"]').allTextContents()).map((t) => t.trim()), ['重新发起', '下载'])
+    await untilStill(screen(page).locator('[data-test="task"]'))
+    await j.shot('task-approved-stamp')
+    assert.deepEqual(await seriousViolations(page, OWN_PARTS), [])
+
+    const no = ((await screen(page).locator('[data-test="task-no"]').textContent()) ?? '').trim()
+    const download = page.waitForEvent('download')
+    await action(page, '下载').tap()
+    assert.equal((await download).suggestedFilename(), `${TITLE}${no}.pdf`)
+    await page.locator('.lq-viewer').waitFor()
+    await sawToast(page, '下载成功')
+    const prints = await j.journal('/bpm/process/print')
+    assert.equal(prints.length, 2)
+    assert.equal(prints[0].query.no, no)
+    assert.ok(prints[1].query.t, 'the platform download carries its time')
+    const device = JSON.parse((await page.evaluate(() => localStorage.getItem('lq:Device-Id'))) ?? '""')
+    for (const e of prints) {
+      assert.equal(e.headers.authorization, true)
+      assert.equal(e.headers['device-id'], device)
+      assert.equal(e.status, 200)
+    }
+    await page.locator('.lq-viewer button', { hasText: '关闭' }).tap()
+    await page.locator('.lq-viewer').waitFor({ state: 'detached' })
+
+    await passTime(j, 2100)
+    await action(page, '重新发起').tap()
+    await page.waitForFunction(() => location.hash.includes('isRestart=1'))
+    await loaded(page)
+    assert.equal(await field(page, 'items.0.item_name').inputValue(), '签字笔')
+    assert.equal(await field(page, 'reason').inputValue(), '部门日常办公')
+    assert.equal(await screen(page).locator('[data-path="fields.approve_opinion"]').count(), 0)
+    await screen(page).locator('[data-test="vo-steps"] [data-test="step"]').first().waitFor()
+    await action(page, '提交').tap()
+    await sawToast(page, '提交成功')
+    await passTime(j, 2100)
+    await onScreen(page, 'pages/service/bpm/index')
+    assert.equal((await counts()).start, before0.start + 2)
+  })
+
+  // The requester withdraws the running request with a double tap: one
+  // withdrawal, and the screen opens again on the withdrawn instance.
+  it('the requester withdraws once and sees the withdrawn request', async () => {
+    const { page } = j
+    await requesterOpensNewest()
+    assert.equal(await screen(page).locator('[data-test="task-status"]').textContent(), '等待审批')
+    const no = ((await screen(page).locator('[data-test="task-no"]').textContent()) ?? '').trim()
+    await action(page, '撤回').dblclick()
+    await sawToast(page, '撤回成功')
+    await passTime(j, 2100)
+    await page.waitForFunction((n) => location.hash.includes(`no=${n}`), no)
+    await screen(page).locator('[data-test="task-status"]', { hasText: '审批撤回' }).waitFor()
+    await screen(page).locator('[data-test="task-stamp"]').waitFor()
+    assert.equal((await j.journal('/bpm/task/withdraw')).length, 1)
+    assert.equal((await counts()).withdraw, before0.withdraw + 1)
+  })
+
+  // Started once more, the request is rejected by the approver with a suggested reply.
+  it('the approver rejects once through the popup', async () => {
+    const { page } = j
+    await passTime(j, 2100)
+    await action(page, '重新发起').tap()
+    await page.waitForFunction(() => location.hash.includes('isRestart=1'))
+    await loaded(page)
+    await screen(page).locator('[data-test="vo-steps"] [data-test="step"]').first().waitFor()
+    await action(page, '提交').tap()
+    await sawToast(page, '提交成功')
+    await passTime(j, 2100)
+    await onScreen(page, 'pages/service/bpm/index')
+
+    await approverOpensNewest()
+    const p = approver.page
+    await action(p, '拒绝').tap()
+    await popup(p).locator('.opinion__title', { hasText: '确认拒绝' }).waitFor()
+    await popup(p).locator('[data-test="opinion-reply"]', { hasText: '请补充材料' }).tap()
+    await popup(p).locator('[data-test="opinion-confirm"]').tap()
+    await sawToast(p, '拒绝成功')
+    await onScreen(p, 'pages/service/bpm/index')
+    const rejected = await j.journal('/bpm/task/reject')
+    assert.deepEqual(
+      rejected.map((e) => (e.body as Record<string, unknown>).comment),
+      ['请补充材料'],
+    )
+    assert.equal((await counts()).reject, before0.reject + 1)
+    // the one dropped connection is the fault this journey put in
+    assert.deepEqual(
+      j.errors.filter((e) => !e.includes('ERR_CONNECTION_RESET')),
+      [],
+    )
+  })
+})
+
+const screenPath = (p: Page) => screen(p).getAttribute('data-page')
