@@ -252,8 +252,11 @@ describe('an instance', () => {
   })
 
   it('mirrors the opinion into the opinion field as it is typed, and approves once with it', async () => {
-    const { top, tap, item, bodies, ui, landsOn, unmount } = await open(INSTANCE)
+    const { top, tap, type, item, bodies, ui, landsOn, unmount } = await open(INSTANCE)
+    await type('opinion', '先写在表单里')
     await tap('同意')
+    // opening the popup empties the opinion fields
+    expect((item('opinion').get('textarea').element as HTMLTextAreaElement).value).toBe('')
     const popup = () => top().get('[data-test="opinion-popup"]').element as HTMLElement
     expect(popup().querySelector('.opinion__title')!.textContent).toBe('确认同意')
     expect([...popup().querySelectorAll('[data-test="opinion-reply"]')].map((r) => r.textContent)).toEqual(['同意', '确认', '情况属实', '已审核', '好的', '通过', '已核实', '可以'])
