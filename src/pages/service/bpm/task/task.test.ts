@@ -423,7 +423,7 @@ describe('download', () => {
 
 describe('the screen around the form', () => {
   it('takes picks from the organisation picker into the form and asks for the route again; ignores unreadable ones', async () => {
-    const { navigator, calls, unmount } = await open('/pages/service/bpm/task/task?flowId=76')
+    const { navigator, calls, bodies, tap, unmount } = await open('/pages/service/bpm/task/task?flowId=76')
     const vm = navigator.getCurrentPages().at(-1)!.$vm as { setOrgSelectData: (c: string, f: string, j: string) => void }
     vm.setOrgSelectData('form', 'reason', encodeURIComponent(JSON.stringify('选来的')))
     await settle()
@@ -431,6 +431,11 @@ describe('the screen around the form', () => {
     vm.setOrgSelectData('form', 'reason', '%E0%A4%A')
     await settle()
     expect(calls('/bpm/resource/data/step')).toHaveLength(2)
+    // people picked for a step go to that step and are sent with the request
+    vm.setOrgSelectData('steps', '1', encodeURIComponent(JSON.stringify({ user: [{ userId: 9, nodeId: 9, nickName: '王五' }] })))
+    await settle()
+    await tap('提交')
+    expect(bodies('/bpm/process/start').map((b) => JSON.parse(b.users))).toEqual([{ n1: '7', ccs: '9' }])
     unmount()
   })
 
