@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import { API_PREFIXES } from './server/lib/api-paths'
 import { precompress } from './scripts/precompress'
+import { webApp } from './scripts/web-app'
 import { directKitImports, startChunks } from './scripts/start-chunks'
 
 const ICON_CSS = /vant\/es\/icon\/index\.css$/
@@ -45,6 +46,8 @@ export default defineConfig({
     // Vant components are imported per use, each with its own style
     Components({ resolvers: [directKitImports(VantResolver())], dts: false }),
     start.plugin,
+    // installable, starts offline, offers a new deployment
+    ...webApp(),
     precompress(),
   ],
   resolve: {

@@ -11,6 +11,7 @@ import { prefetchUi, toast } from './shell/ui'
 import { startLoading } from './shell/prefetch'
 import { createForegroundThrottle } from './shell/foreground'
 import { runUpdateCheck } from './shell/update'
+import { startServiceWorker } from './shell/service-worker'
 import { createFetchTransport, setupRequest } from './util/request'
 import { getDeviceId } from './store/device'
 import { TOKEN_KEY } from './store/keys'
@@ -55,6 +56,7 @@ const loadIconFont = (): void => {
 const afterFirstPaint = () => {
   prefetchUi()
   loadIconFont()
+  startServiceWorker()
 }
 if ('requestIdleCallback' in window) window.requestIdleCallback(afterFirstPaint, { timeout: 1500 })
 else setTimeout(afterFirstPaint, 300)
