@@ -7,10 +7,13 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { API_PREFIXES } from '../server/lib/api-paths'
 import pkg from '../package.json' with { type: 'json' }
 
-/** Names the build in its page (`APP_BUILD_ID`, else the app version), so a deployment can be told from the last. */
-function buildId(): Plugin {
+/**
+ * The page's head: the build's name (`APP_BUILD_ID`, else the app version), so a
+ * deployment can be told from the last, and the touch icon iOS takes.
+ */
+function pageHead(): Plugin {
   return {
-    name: 'lq-build-id',
+    name: 'lq-web-app-head',
     apply: 'build',
     transformIndexHtml: () => [
       { tag: 'meta', attrs: { name: 'app-build', content: process.env.APP_BUILD_ID || pkg.version }, injectTo: 'head' },
@@ -21,7 +24,7 @@ function buildId(): Plugin {
 
 export function webApp(): Plugin[] {
   return [
-    buildId(),
+    pageHead(),
     ...VitePWA({
       // a waiting build is taken only when the user agrees (src/shell/service-worker.ts)
       registerType: 'prompt',
