@@ -17,6 +17,8 @@ const screen = (p: Page) => visiblePage(p)
 const field = (p: Page, path: string) => screen(p).locator(`[data-path="fields.${path}"]`).locator('input, textarea')
 const action = (p: Page, text: string) => screen(p).locator('[data-test="task-action"]', { hasText: text })
 const loaded = (p: Page) => screen(p).locator('[data-loaded="true"]').waitFor()
+// the steps the back end computed, in place of the two default ones: the first approvers are fixed
+const routeArrived = (p: Page) => screen(p).locator('[data-test="vo-steps"] [data-test="step"]', { hasText: '部门主管审批' }).waitFor()
 const popup = (p: Page) => screen(p).locator('[data-test="opinion-popup"]')
 // the screen's own parts; the form's widgets are checked with the form
 const OWN_PARTS = ['[data-test="task-tabs"]', '[data-test="task-header"]', '[data-test="task-bar"]', '[data-test="opinion-popup"]']
@@ -98,7 +100,7 @@ describe('the task screen with a requester and an approver', () => {
     await loaded(page)
     assert.equal(await screen(page).locator('.lq-titlebar__title').textContent(), '物品领用')
     assert.equal((await screen(page).locator('[data-test="task-tabs"] [role="tab"]').allTextContents()).map((t) => t.trim()).join(), '表单信息')
-    await screen(page).locator('[data-test="vo-steps"] [data-test="step"]').first().waitFor()
+    await routeArrived(page)
     assert.equal(await screen(page).locator('[data-path="fields.approve_opinion"]').count(), 0)
     await field(page, 'items.0.item_name').fill('签字笔')
     await field(page, 'reason').fill('部门日常办公')
@@ -106,6 +108,7 @@ describe('the task screen with a requester and an approver', () => {
 
     await page.reload()
     await loaded(page)
+    await routeArrived(page)
     assert.equal(await field(page, 'items.0.item_name').inputValue(), '签字笔')
     assert.equal(await field(page, 'reason').inputValue(), '部门日常办公')
     await untilStill(screen(page).locator('[data-test="task"]'))
@@ -212,7 +215,7 @@ describe('the task screen with a requester and an approver', () => {
     assert.equal(await field(page, 'items.0.item_name').inputValue(), '签字笔')
     assert.equal(await field(page, 'reason').inputValue(), '部门日常办公')
     assert.equal(await screen(page).locator('[data-path="fields.approve_opinion"]').count(), 0)
-    await screen(page).locator('[data-test="vo-steps"] [data-test="step"]').first().waitFor()
+    await routeArrived(page)
     await action(page, '提交').tap()
     await sawToast(page, '提交成功')
     await passTime(j, 2100)
@@ -244,7 +247,7 @@ describe('the task screen with a requester and an approver', () => {
     await action(page, '重新发起').tap()
     await page.waitForFunction(() => location.hash.includes('isRestart=1'))
     await loaded(page)
-    await screen(page).locator('[data-test="vo-steps"] [data-test="step"]').first().waitFor()
+    await routeArrived(page)
     await action(page, '提交').tap()
     await sawToast(page, '提交成功')
     await passTime(j, 2100)
