@@ -273,6 +273,46 @@ describe('the task screen with a requester and an approver', () => {
       [],
     )
   })
+
+  // A payment over 10000 adds a step whose leader the requester chooses: "提交"
+  // is refused while it is empty, and the leader picked in the organisation
+  // picker is sent with the request.
+  it('an added approver step must be filled through the picker before the start', async () => {
+    const { page } = j
+    await page.goto(`${j.url}#/pages/service/bpm/task/task?flowId=58`)
+    await loaded(page)
+    await routeArrived(page)
+    await field(page, 'payee').fill('江苏清源水务有限公司')
+    await field(page, 'bank_card').fill('6222020200112233445')
+    await field(page, 'pay_amount').fill('12000')
+    const leader = screen(page).locator('[data-test="vo-steps"] [data-test="step"]', { hasText: '分管领导审批' })
+    await leader.waitFor()
+
+    await forgetToasts(page)
+    await action(page, '提交').tap()
+    await sawToast(page, '分管领导审批节点不能为空')
+    assert.equal((await j.journal('/bpm/process/start')).filter((e) => (e.body as Record<string, unknown>).flowId === 58).length, 0)
+
+    await leader.locator('[data-test="step-add"]').tap()
+    await onScreen(page, 'pages/service/bpm/orgselect')
+    await screen(page).locator('[data-test="org-search"] input').fill('李娜')
+    await screen(page).locator('[data-test="org-person"]', { hasText: '李娜' }).first().tap()
+    await onScreen(page, 'pages/service/bpm/task/task')
+    await leader.locator('[data-test="person-tile"]', { hasText: '李娜' }).waitFor()
+    assert.equal(await field(page, 'payee').inputValue(), '江苏清源水务有限公司')
+    await leader.scrollIntoViewIfNeeded()
+    await untilStill(screen(page).locator('[data-test="task-route"]'))
+    await j.shot('task-route-chosen')
+
+    await passTime(j, 2100)
+    await action(page, '提交').tap()
+    await sawToast(page, '提交成功')
+    const [sent] = (await j.journal('/bpm/process/start')).filter((e) => (e.body as Record<string, unknown>).flowId === 58)
+    const users = JSON.parse(String((sent.body as Record<string, unknown>).users)) as Record<string, string>
+    assert.ok(users.approver2, 'the chosen leader is sent for the added step')
+    // 李娜 leads the requester's department, so the fixed first step names her too
+    assert.equal(users.approver2, users.approver1)
+  })
 })
 
 const screenPath = (p: Page) => screen(p).getAttribute('data-page')
