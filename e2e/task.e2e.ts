@@ -6,7 +6,7 @@ import { journeyForSuite } from './lib/suite'
 import { apiLogin } from './lib/login'
 import { seriousViolations } from './lib/axe'
 import { installClock, onScreen, passTime } from './lib/session-ui'
-import { FAULT_TOAST, forgetToasts, sawToast, watchToasts } from './lib/faults'
+import { FAULT_TOAST, forgetToasts, holdAnswers, sawToast, watchToasts } from './lib/faults'
 import { untilStill } from './lib/motion'
 
 const FLOW = 63 // 物品领用: a table of items, a note, the approvers' opinion hidden at the start
@@ -96,7 +96,14 @@ describe('the task screen with a requester and an approver', () => {
   // twice on the retry: one request is started.
   it('starts one request through a draft, a lost answer and a double tap', async () => {
     const { page, context } = j
+    // while the start data is on its way the screen shows its skeleton
+    const slow = await holdAnswers(page, { path: '/bpm/resource/data/start' })
     await page.goto(`${j.url}#/pages/service/bpm/task/task?flowId=${FLOW}`)
+    await slow.arrived
+    await screen(page).locator('[data-test="task-skeleton"] .van-skeleton-paragraph').nth(4).waitFor()
+    assert.equal(await screen(page).locator('.lq-titlebar__title').textContent(), '详情')
+    await j.shot('task-skeleton')
+    await slow.release()
     await loaded(page)
     assert.equal(await screen(page).locator('.lq-titlebar__title').textContent(), '物品领用')
     assert.equal((await screen(page).locator('[data-test="task-tabs"] [role="tab"]').allTextContents()).map((t) => t.trim()).join(), '表单信息')
@@ -258,7 +265,7 @@ describe('the task screen with a requester and an approver', () => {
     await action(p, '拒绝').tap()
     await popup(p).locator('.opinion__title', { hasText: '确认拒绝' }).waitFor()
     await popup(p).locator('[data-test="opinion-reply"]', { hasText: '请补充材料' }).tap()
-    await popup(p).locator('[data-test="opinion-confirm"]').tap()
+    await popup(p).locator('[data-test="opinion-confirm"]').dblclick()
     await sawToast(p, '拒绝成功')
     await onScreen(p, 'pages/service/bpm/index')
     const rejected = await j.journal('/bpm/task/reject')
