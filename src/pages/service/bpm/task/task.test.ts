@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, mountApp, settle, waitUntil, type PathAnswers } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { $baseUrl } from '@/shell/globals'
@@ -6,6 +6,11 @@ import type { PageAddress } from '@/shell/registry'
 import { replies, type TransportRequest, type TransportResponse } from '@/util/request'
 
 const NOW = new Date(2025, 11, 24, 9, 30).getTime()
+// several tests wait out the real two seconds before the next screen opens
+vi.setConfig({ testTimeout: 20_000 })
+// the screen's module is compiled once up front, so a busy machine does not
+// spend the first mount's ready wait on it
+beforeAll(() => import('./task.vue'), 60_000)
 beforeEach(() => {
   // the tap gates read Date; timers stay real
   vi.useFakeTimers({ toFake: ['Date'] })
