@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inkSegment, outlineOf, recentTravel, samplesOf, segmentOf, widthFor, type StrokePoint } from './sign-pad'
+import { boundsWith, inkSegment, outlineOf, recentTravel, samplesOf, segmentOf, trimBox, widthFor, type StrokePoint } from './sign-pad'
 
 // a stroke given oldest first, as the finger moved; the pad keeps it newest first
 function stroke(...moves: Array<[x: number, y: number, time: number]>): StrokePoint[] {
@@ -84,5 +84,27 @@ describe('outline around three circles', () => {
     const coords = [o.start, ...o.curves.flat()].flatMap((p) => [p.x, p.y])
     expect(coords.every(Number.isFinite)).toBe(true)
     expect(o.start).toEqual({ x: 3.1, y: 2.7 })
+  })
+})
+
+describe('trimming a full-screen drawing', () => {
+  it('holds every point of the outlines drawn, caps included', () => {
+    const a = outlineOf({ x: 0, y: 0, w: 2 }, { x: 10, y: 0, w: 2 }, { x: 20, y: 0, w: 4 })
+    const b = outlineOf({ x: 30, y: 40, w: 2 }, { x: 35, y: 45, w: 2 }, { x: 40, y: 50, w: 2 })
+    expect(boundsWith(boundsWith(null, a), b)).toEqual({ x0: -1, y0: -2, x1: 41.4, y1: 51.4 })
+  })
+
+  it.each([
+    // a short mark in the middle widens evenly to the picture's shape
+    ['centred', { x0: 150, y0: 200, x1: 170, y1: 240 }, { x0: 160 - (72 * 192) / 74 / 2, y0: 184, x1: 160 + (72 * 192) / 74 / 2, y1: 256 }],
+    // near the left edge the rest of the widening goes right
+    ['at the left edge', { x0: 5, y0: 200, x1: 25, y1: 240 }, { x0: 0, y0: 184, x1: (72 * 192) / 74, y1: 256 }],
+    // a wide signature keeps its own width plus the margin
+    ['already wide', { x0: 40, y0: 100, x1: 320, y1: 130 }, { x0: 24, y0: 84, x1: 336, y1: 146 }],
+    // a tall one cannot grow past the pad
+    ['tall', { x0: 100, y0: 20, x1: 200, y1: 560 }, { x0: 0, y0: 4, x1: 360, y1: 576 }],
+  ])('%s', (_, ink, box) => {
+    const got = trimBox(ink, 360, 600)
+    for (const k of ['x0', 'y0', 'x1', 'y1'] as const) expect(got[k]).toBeCloseTo(box[k], 6)
   })
 })

@@ -130,3 +130,45 @@ export function inkSegment(points: readonly StrokePoint[], width: number): { out
   const k = samplesOf(seg.s, seg.c, seg.e, width, next)
   return { outlines: [outlineOf(k[0], k[1], k[2]), outlineOf(k[2], k[3], k[4])], width: next }
 }
+
+/** A rectangle of the pad, in points. */
+export interface Box {
+  x0: number
+  y0: number
+  x1: number
+  y1: number
+}
+
+/** `box` grown to hold every point of the outline. */
+export function boundsWith(box: Box | null, o: Outline): Box {
+  let b = box ?? { x0: o.start.x, y0: o.start.y, x1: o.start.x, y1: o.start.y }
+  for (const p of [o.start, ...o.curves.flat()]) {
+    b = { x0: Math.min(b.x0, p.x), y0: Math.min(b.y0, p.y), x1: Math.max(b.x1, p.x), y1: Math.max(b.y1, p.y) }
+  }
+  return b
+}
+
+/** The shape of the field's picture, which a trimmed drawing is widened towards. */
+export const PICTURE_ASPECT = 192 / 74
+
+/**
+ * The part of a `width` × `height` pad worth handing in: the ink with a margin,
+ * widened within the pad towards the field's picture shape, so that a signature
+ * drawn on a tall screen does not shrink to a speck in the field.
+ */
+export function trimBox(ink: Box, width: number, height: number, margin = 16, aspect = PICTURE_ASPECT): Box {
+  let x0 = Math.max(0, ink.x0 - margin)
+  let x1 = Math.min(width, ink.x1 + margin)
+  const y0 = Math.max(0, ink.y0 - margin)
+  const y1 = Math.min(height, ink.y1 + margin)
+  const want = Math.min(width, (y1 - y0) * aspect)
+  if (x1 - x0 < want) {
+    const grow = (want - (x1 - x0)) / 2
+    x0 -= grow
+    x1 += grow
+    // against an edge, the rest goes to the other side
+    if (x0 < 0) [x0, x1] = [0, want]
+    if (x1 > width) [x0, x1] = [width - want, width]
+  }
+  return { x0, y0, x1, y1 }
+}

@@ -103,14 +103,16 @@ describe('signature pad', () => {
     const { pad, canvas } = mountPad()
     await expect(pad.generate()).rejects.toThrow('签名不能为空')
 
-    const toBlob = vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (cb) {
-      cb(new Blob(['png'], { type: 'image/png' }))
-    })
-    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:sign-1')
+    const toDataURL = vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,iVBORw==')
+    const files: Blob[] = []
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => (files.push(b as Blob), 'blob:sign-1'))
     pointer(canvas, 'pointerdown', 0, 0, 0)
     pointer(canvas, 'pointerup', 30, 0, 100)
     await expect(pad.generate()).resolves.toBe('blob:sign-1')
-    expect(toBlob).toHaveBeenCalledWith(expect.any(Function), 'image/png', 1)
+    expect(toDataURL).toHaveBeenCalledWith('image/png', 1)
+    // the file holds the picture's bytes, not its text form
+    expect(files[0].type).toBe('image/png')
+    expect([...new Uint8Array(await files[0].arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47])
 
     pad.clear()
     expect(ctx.calls.at(-1)).toEqual(['clearRect', 0, 0, 700, 730])

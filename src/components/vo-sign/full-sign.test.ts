@@ -3,13 +3,16 @@ import { answerByPath, mountApp, settle, waitUntil } from '@/shell/testing'
 import { FULL_SIGN_EVENT } from './pad'
 
 let unmount: (() => void) | null = null
+let copied: number[][] = []
 beforeEach(() => {
   const noop = () => {}
-  const ctx = { scale: noop, beginPath: noop, moveTo: noop, bezierCurveTo: noop, closePath: noop, stroke: noop, fill: noop, clearRect: noop }
+  copied = []
+  const drawImage = (_: unknown, ...args: number[]) => void copied.push(args)
+  const ctx = { scale: noop, beginPath: noop, moveTo: noop, bezierCurveTo: noop, closePath: noop, stroke: noop, fill: noop, clearRect: noop, drawImage }
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D)
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360)
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(560)
-  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => cb(new Blob(['png'], { type: 'image/png' })))
+  vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,cG5n')
   vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:full-1')
 })
 afterEach(() => {
@@ -19,7 +22,7 @@ afterEach(() => {
 })
 
 describe('full-screen signing page', () => {
-  it('refuses an empty pad, then hands the drawing back with its signId and goes back', async () => {
+  it('refuses an empty pad, then hands the drawing around the ink back with its signId and goes back', async () => {
     const app = await mountApp('/components/vo-sign/full-sign?signId=sign-7', { replies: answerByPath({}), ready: '#handWriting' })
     unmount = app.unmount
     const got: unknown[] = []
@@ -38,6 +41,13 @@ describe('full-screen signing page', () => {
     await tap('full-sign-confirm')
     await waitUntil(() => got.length === 1, 'the picture handed back')
     expect(got).toEqual([['blob:full-1', 'sign-7']])
+    // only the band around the ink is handed in, not the whole tall pad
+    const [[sx, sy, sw, sh]] = copied
+    expect(sy).toBeGreaterThan(40)
+    expect(sh).toBeLessThan(60)
+    expect(sx).toBeLessThan(20)
+    // the ink ends half-way to the lift-off point, at 160
+    expect(sx + sw).toBeGreaterThan(170)
     await waitUntil(() => app.navigator.top()?.path !== 'components/vo-sign/full-sign', 'the way back')
   })
 })

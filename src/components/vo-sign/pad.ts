@@ -2,8 +2,11 @@
 export interface SignPadExposed {
   /** Wipes the drawing; the pad counts as empty again. */
   clear(): void
-  /** The drawing as a local PNG file; fails with EMPTY_PAD_REASON when nothing was drawn. */
-  generate(): Promise<string>
+  /**
+   * The drawing as a local PNG file; fails with EMPTY_PAD_REASON when nothing was drawn.
+   * The whole pad, or with `trim` only the part around the ink.
+   */
+  generate(options?: { trim?: boolean }): Promise<string>
 }
 
 export const EMPTY_PAD_REASON = '签名不能为空'

@@ -1,6 +1,7 @@
 // Form descriptions for trying the generator out: one rich form of every plain
 // kind, one of the choice and date fields (it needs the demo back end for its
-// dictionaries), one of the upload and location fields, and a large one for measuring.
+// dictionaries), one of the upload and location fields, one of signatures, and a
+// large one for measuring.
 import type { FieldSchema, FormDescription, FormEntry, RowSchema } from '@/components/vo-generate-form'
 import { regionTree } from './regions'
 
@@ -165,6 +166,15 @@ export function uploadsForm(archived: unknown = []): FormDescription {
     { vModel: 'seal', label: '用印拍照', type: 'image', tag: 'el-upload', accept: 'image/*', asCamera: true },
     { vModel: 'site', label: '现场位置', type: 'location', tag: 'fc-location', required: true },
     { vModel: 'archived', label: '归档附件', type: 'upload', tag: 'el-upload', writable: false, defaultValue: archived },
+  ]
+  return { fields }
+}
+
+/** Signature fields: one to sign (it takes over a saved signature) and a read-only one. */
+export function signsForm(): FormDescription {
+  const fields: FormEntry[] = [
+    { vModel: 'signer', label: '本人签名', type: 'sign', tag: 'fc-sign', required: true },
+    { vModel: 'reviewer', label: '复核人签名', type: 'sign', tag: 'fc-sign', writable: false },
   ]
   return { fields }
 }
