@@ -195,6 +195,31 @@ describe('signature field on a form in a phone browser', () => {
     assert.equal((await j.journal('/bpm/sign/save')).length, 0)
     const saved = (await (await fetch(`${j.url}bpm/sign/current`, { headers: { Authorization: j.session.token } })).json()) as { data: { sign: string } }
     assert.deepEqual(await submitted(), { signer: saved.data.sign })
+
+    // deleting it empties the field, and the empty field takes the saved one over again
+    await j.clearJournal()
+    await field('signer').getByRole('button', { name: '删除签名' }).tap()
+    await until(async () => (await j.journal('/bpm/sign/current')).length === 1, 'the saved signature asked for again')
+    await field('signer').locator('[data-test="sign-delete"]').waitFor()
+
+    // a refused upload: the new drawing stays on screen, the value and the saved signature do not change
+    const before = await picture.getAttribute('src')
+    await page().route('**/file/upload**', (r) => r.fulfill({ json: { code: 500, msg: '服务繁忙' } }))
+    await field('signer').getByRole('button', { name: '我的签名' }).tap()
+    await popup().waitFor()
+    await untilStill(popup())
+    await drawByTouch(page(), cdp, pad(), across(40, 280, 100))
+    await forgetToasts(page())
+    await popup().getByRole('button', { name: '确定' }).tap()
+    await sawToast(page(), '服务繁忙')
+    await page().unroute('**/file/upload**')
+    const after = await picture.getAttribute('src')
+    assert.match(after ?? '', /^blob:/)
+    assert.notEqual(after, before)
+    assert.equal((await j.journal('/bpm/sign/save')).length, 0)
+    await page().locator('[data-test="submit"]').tap()
+    await page().waitForFunction((sign) => document.querySelector('[data-test="result"] pre')?.textContent?.includes(sign), saved.data.sign)
+    assert.deepEqual(await submitted(), { signer: saved.data.sign })
   })
 })
 

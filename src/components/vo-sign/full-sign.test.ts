@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, mountApp, settle, waitUntil } from '@/shell/testing'
-import { FULL_SIGN_EVENT } from './pad'
+import { FULL_SIGN_EVENT, signFields } from './pad'
 
 let unmount: (() => void) | null = null
 let copied: number[][] = []
@@ -16,28 +16,37 @@ beforeEach(() => {
   vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:full-1')
 })
 afterEach(() => {
+  signFields.remove('sign-7')
   unmount?.()
   unmount = null
   document.body.innerHTML = ''
 })
 
-describe('full-screen signing page', () => {
-  it('refuses an empty pad, then hands the drawing around the ink back with its signId and goes back', async () => {
-    const app = await mountApp('/components/vo-sign/full-sign?signId=sign-7', { replies: answerByPath({}), ready: '#handWriting' })
-    unmount = app.unmount
-    const got: unknown[] = []
-    app.platform.events.on(FULL_SIGN_EVENT, (p) => got.push(p))
-    const tap = async (test: string) => {
-      await app.top().get(`[data-test="${test}"]`).trigger('click')
-      await settle()
-    }
-
-    await tap('full-sign-confirm')
-    expect(app.ui.toasts).toEqual(['画板签名内容不能为空!'])
+async function openPage() {
+  const app = await mountApp('/components/vo-sign/full-sign?signId=sign-7', { replies: answerByPath({}), ready: '#handWriting' })
+  unmount = app.unmount
+  const got: unknown[] = []
+  app.platform.events.on(FULL_SIGN_EVENT, (p) => got.push(p))
+  const tap = async (test: string) => {
+    await app.top().get(`[data-test="${test}"]`).trigger('click')
+    await settle()
+  }
+  const draw = () => {
     const canvas = app.top().get('#handWriting').element
     for (const [type, x] of [['pointerdown', 20], ['pointermove', 120], ['pointerup', 200]] as const) {
       canvas.dispatchEvent(new PointerEvent(type, { pointerId: 3, clientX: x, clientY: 80, bubbles: true, cancelable: true }))
     }
+  }
+  return { app, got, tap, draw }
+}
+
+describe('full-screen signing page', () => {
+  it('refuses an empty pad, then hands the drawing around the ink back with its signId and goes back', async () => {
+    signFields.add('sign-7')
+    const { app, got, tap, draw } = await openPage()
+    await tap('full-sign-confirm')
+    expect(app.ui.toasts).toEqual(['画板签名内容不能为空!'])
+    draw()
     await tap('full-sign-confirm')
     await waitUntil(() => got.length === 1, 'the picture handed back')
     expect(got).toEqual([['blob:full-1', 'sign-7']])
@@ -48,6 +57,16 @@ describe('full-screen signing page', () => {
     expect(sx).toBeLessThan(20)
     // the ink ends half-way to the lift-off point, at 160
     expect(sx + sw).toBeGreaterThan(170)
+    await waitUntil(() => app.navigator.top()?.path !== 'components/vo-sign/full-sign', 'the way back')
+  })
+
+  it('says so and goes back when the form that opened it is gone', async () => {
+    const { app, got, tap, draw } = await openPage()
+    draw()
+    await tap('full-sign-confirm')
+    await waitUntil(() => app.ui.modals.length === 1, 'the message')
+    expect(app.ui.modals[0].content).toBe('签名所在的表单已关闭，请回到表单重新签名')
+    expect(got).toEqual([])
     await waitUntil(() => app.navigator.top()?.path !== 'components/vo-sign/full-sign', 'the way back')
   })
 })
