@@ -8,7 +8,7 @@ import { installGlobals, metrics } from './shell/globals'
 import { displayMetrics } from './shell/metrics'
 import { nav } from './shell/nav'
 import { prefetchUi, toast } from './shell/ui'
-import { startLoading } from './shell/prefetch'
+import { startLoading, startSettled } from './shell/prefetch'
 import { createForegroundThrottle } from './shell/foreground'
 import { runUpdateCheck } from './shell/update'
 import { startServiceWorker } from './shell/service-worker'
@@ -58,8 +58,11 @@ const afterFirstPaint = () => {
   loadIconFont()
   startServiceWorker()
 }
-if ('requestIdleCallback' in window) window.requestIdleCallback(afterFirstPaint, { timeout: 1500 })
-else setTimeout(afterFirstPaint, 300)
+// and behind the launch's first calls, so that the screen's content does not queue behind them
+void startSettled().then(() => {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(afterFirstPaint, { timeout: 1500 })
+  else setTimeout(afterFirstPaint, 300)
+})
 
 // shown once after launch and on every return to the foreground
 const foreground = createForegroundThrottle(runUpdateCheck)

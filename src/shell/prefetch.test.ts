@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { clearPrefetched, prefetch, startLoading, takeOver } from './prefetch'
+import { clearPrefetched, prefetch, startLoading, startSettled, takeOver } from './prefetch'
 import { overridePage, pageLoader } from './pages'
 import EmptyPage from './components/EmptyPage.vue'
 
@@ -27,19 +27,33 @@ describe('boot-time calls', () => {
     await expect(takeOver('news', async () => 'fresh', 1)).rejects.toEqual({ code: 500, msg: '服务繁忙' })
   })
 
-  it('without a stored session only the login screen\'s code is fetched', async () => {
+  it('without a stored session the first calls still start (their refusal ends the session) and the login screen\'s code comes behind them', async () => {
     const original = pageLoader('pages/login/login')
-    const load = vi.fn(async () => ({ default: EmptyPage }))
-    overridePage('pages/login/login', load)
-    const home = vi.fn(async () => 'banners')
+    const order: string[] = []
+    overridePage('pages/login/login', async () => {
+      order.push('login code')
+      return { default: EmptyPage }
+    })
+    const refused = { code: 401, msg: '未登录' }
     try {
-      startLoading('pages/index/index', false)
-      expect(load).toHaveBeenCalledTimes(1)
-      // no home call was started: the screen asks for itself
-      expect(await takeOver('home banners', home)).toBe('banners')
-      expect(home).toHaveBeenCalledTimes(1)
+      startLoading('pages/index/index', false, [{ 'pages/index/index': { banners: () => (order.push('banners'), Promise.reject(refused)) } }])
+      expect(order).toEqual(['banners', 'login code'])
+      await startSettled()
+      await expect(takeOver('banners', async () => 'asked again')).rejects.toEqual(refused)
     } finally {
       if (original) overridePage('pages/login/login', original)
     }
+  })
+
+  it('the launch counts as settled once every first call has answered or failed', async () => {
+    let answer: (v: string) => void = () => {}
+    const seen: string[] = []
+    startLoading('pages/index/index', true, [{ 'pages/index/index': { a: () => new Promise<string>((r) => (answer = r)), b: () => Promise.reject(new Error('offline')) } }])
+    void startSettled().then(() => seen.push('settled'))
+    await Promise.resolve()
+    expect(seen).toEqual([])
+    answer('ok')
+    await startSettled()
+    expect(seen).toEqual(['settled'])
   })
 })

@@ -49,15 +49,23 @@ export function startCallsOf(path: string, from: StartCalls[] = Object.values(ta
 
 const LOGIN_PATH = 'pages/login/login'
 
+const SETTLE_CAP_MS = 4000
+let settled: Promise<void> = Promise.resolve()
+
 /**
- * At launch: with a stored session the opened screen's first calls start now;
- * without one the calls would only be refused and the session end leads to the
- * login screen, so its code is fetched during the wait instead.
+ * At launch the opened screen's first calls start now. Without a stored session
+ * they will be refused and the session end leads to the login screen after its
+ * wait, so the login screen's code is fetched behind them, during that wait.
  */
-export function startLoading(path: string, signedIn: boolean): void {
-  if (signedIn) {
-    for (const [key, call] of startCallsOf(path)) prefetch(key, call)
-    return
-  }
-  pageLoader(LOGIN_PATH)?.().catch((e: unknown) => log.info('prefetch', 'login screen code failed', e))
+export function startLoading(path: string, signedIn: boolean, from?: StartCalls[]): void {
+  const calls = startCallsOf(path, from)
+  for (const [key, call] of calls) prefetch(key, call)
+  const answers = calls.map(([key]) => started.get(key)?.answer)
+  // a refused call without `catch` never settles: the wait is capped
+  const cap = new Promise<void>((r) => setTimeout(r, SETTLE_CAP_MS))
+  settled = Promise.race([Promise.allSettled(answers).then(() => undefined), cap])
+  if (!signedIn) pageLoader(LOGIN_PATH)?.().catch((e: unknown) => log.info('prefetch', 'login screen code failed', e))
 }
+
+/** Settles once the launch's first calls have (or after a few seconds): what can wait should wait until then. */
+export const startSettled = (): Promise<void> => settled

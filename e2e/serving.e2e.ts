@@ -1,0 +1,136 @@
+import { describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import { request } from 'node:http'
+import { journeyForSuite } from './lib/suite'
+import { isChunkOf } from './lib/chunks'
+import { nextFrames } from './lib/motion'
+import { inScreen, installClock, onScreen, passTime, pictureSize, seeToast } from './lib/session-ui'
+
+interface Served {
+  status: number
+  encoding: string
+  cache: string
+  vary: string
+  bytes: number
+}
+
+/** One GET as a browser sends it, with the encodings it accepts; the body is not decoded. */
+function get(url: string, acceptEncoding: string): Promise<Served> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
+      let bytes = 0
+      res.on('data', (c: Buffer) => (bytes += c.length))
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          encoding: String(res.headers['content-encoding'] ?? ''),
+          cache: String(res.headers['cache-control'] ?? ''),
+          vary: String(res.headers.vary ?? ''),
+          bytes,
+        }),
+      )
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+/** Polls a condition of the test's own; throws naming it when it never holds. */
+async function until(done: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs
+  while (!done()) {
+    if (Date.now() > end) throw new Error(`waited ${timeoutMs} ms for ${what}`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const EXPIRED = '登录状态已过期，请重新登录'
+
+describe('serving the app', () => {
+  const j = journeyForSuite({ login: true })
+
+  // What the demo back end sends for the page and the built files, by what the browser accepts.
+  it('sends Brotli or gzip as accepted, hashed files for a year and the page checked on every start', async () => {
+    const page = await get(j.url, 'br, gzip')
+    assert.equal(page.status, 200)
+    assert.equal(page.cache, 'no-cache')
+    const html = await fetch(j.url).then((r) => r.text())
+    const entry = html.match(/src="\.\/(assets\/[^"]+\.js)"/)?.[1]
+    const style = html.match(/href="\.\/(assets\/[^"]+\.css)"/)?.[1]
+    assert.ok(entry && style, 'the page names its entry script and style sheet')
+
+    const plain = await get(`${j.url}${entry}`, 'identity')
+    const cases: Array<[string, string, string]> = [
+      [entry, 'br, gzip, deflate', 'br'],
+      [entry, 'gzip, deflate', 'gzip'],
+      [entry, 'identity', ''],
+      [style, 'gzip, deflate, br', 'br'],
+      [style, 'gzip', 'gzip'],
+    ]
+    for (const [file, accepted, encoding] of cases) {
+      const res = await get(`${j.url}${file}`, accepted)
+      assert.deepEqual([res.status, res.encoding, res.cache], [200, encoding, IMMUTABLE], `${file} for "${accepted}"`)
+      assert.match(res.vary, /accept-encoding/i, `${file} for "${accepted}" names what it varies on`)
+      if (encoding && file === entry) assert.ok(res.bytes < plain.bytes / 2, `${encoding} is smaller than half of the plain ${plain.bytes} bytes: ${res.bytes}`)
+    }
+    // a page address is the page too, checked on every start; a missing file is no page
+    const address = await get(`${j.url}pages/index/index`, 'br')
+    assert.deepEqual([address.status, address.cache], [200, 'no-cache'])
+    assert.equal((await get(`${j.url}assets/missing-00000000.js`, 'br')).status, 404)
+  })
+
+  // The user starts the app cold with a stored session: banners and news, each call asked once.
+  it('a cold home start shows banners and news and asks the back end for nothing twice', async () => {
+    const { page } = j
+    await j.clearJournal()
+    await page.goto(j.url)
+    await inScreen(page, '[data-test="news-item"]').first().waitFor()
+    const banner = inScreen(page, '[data-test="home-swiper"] img').first()
+    await banner.waitFor({ state: 'attached' })
+    assert.ok((await pictureSize(banner)).width > 0, 'the first banner has drawn')
+    // the overtime tool takes its flow's name and picture
+    await inScreen(page, '[data-test="home-tool"] img').nth(3).waitFor()
+    await page.locator('[data-tab="1"] [data-test="tab-badge"]').waitFor()
+    await nextFrames(page)
+    // a request the page sends after those: anything the start asked before has been received
+    await page.evaluate((u) => fetch(`${u}__demo/journal?path=sentinel`), j.url)
+    await j.shot('serving-home-cold')
+
+    const asked = (await j.journal()).map((e) => `${e.method} ${e.path}?${new URLSearchParams(e.query as Record<string, string>)}`)
+    const twice = asked.filter((a, i) => asked.indexOf(a) !== i)
+    assert.deepEqual(twice, [], `asked more than once: ${twice.join(', ')}`)
+    for (const path of ['/cms/block/list', '/cms/archives/list', '/bpm/flow/get']) {
+      assert.equal(asked.filter((a) => a.startsWith(`GET ${path}?`)).length, 1, path)
+    }
+    assert.equal(await inScreen(page, '[data-test="news-item"]').count(), 10)
+  })
+})
+
+describe('a first visit without a session', () => {
+  const j = journeyForSuite()
+
+  // The session end's toast and 1500 ms wait stay; the login screen's code arrives during the wait.
+  it('fetches the login screen\'s code while the session end waits, then opens it', async () => {
+    const { page } = j
+    const isLoginCode = isChunkOf('src/pages/login/login.vue')
+    const loginCode: string[] = []
+    page.on('response', (r) => {
+      if (isLoginCode(r.url()) && r.ok()) loginCode.push(r.url())
+    })
+    // the page's timers stand still: the wait runs out only when the test moves the clock on
+    await installClock(j)
+    await page.clock.pauseAt(j.clock.now() + 1000)
+    await page.goto(j.url)
+    await seeToast(page, EXPIRED)
+    await until(() => loginCode.length > 0, 'the login screen\'s code to arrive')
+    // the wait has not run out: the home tab is still the screen
+    assert.equal(await inScreen(page, '.home').count(), 1)
+    assert.equal(loginCode.length, 1)
+    await passTime(j, 1500)
+    await onScreen(page, 'pages/login/login')
+    await j.shot('serving-login-after-wait')
+    assert.equal(loginCode.length, 1, 'the login screen\'s code was not fetched again')
+  })
+})
