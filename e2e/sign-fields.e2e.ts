@@ -11,6 +11,7 @@ import { forgetToasts, sawToast, watchToasts } from './lib/faults'
 import { untilStill } from './lib/motion'
 import { visiblePage } from './lib/harness'
 import { installClock, onScreen, passTime, pauseClock, pictureSize } from './lib/session-ui'
+import { apiLogin } from './lib/login'
 import { journeyForSuite } from './lib/suite'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -79,7 +80,7 @@ async function until(done: () => Promise<boolean>, what: string, timeoutMs = 10_
 
 const fileOf = (e: JournalEntry) => (e.body as { file: { filename: string; size: number; mimetype: string } }).file
 
-describe('signature field on a form in a phone browser', () => {
+describe('signature field on a form, on a phone and at a desktop', () => {
   before(async () => {
     await build({ configFile: join(ROOT, 'vite.playground.config.ts'), logLevel: 'warn', build: { outDir: PLAYGROUND, emptyOutDir: true } })
   })
@@ -220,6 +221,41 @@ describe('signature field on a form in a phone browser', () => {
     await page().locator('[data-test="submit"]').tap()
     await page().waitForFunction((sign) => document.querySelector('[data-test="result"] pre')?.textContent?.includes(sign), saved.data.sign)
     assert.deepEqual(await submitted(), { signer: saved.data.sign })
+  })
+
+  // The same user signs at a desktop browser, with the mouse and no touch screen.
+  it('signs with the mouse on a desktop browser', async () => {
+    const s = await apiLogin(j.url)
+    const me = await fetch(`${j.url}admin/current`, { headers: { Authorization: s.token } }).then((r) => r.json())
+    const desk = await j.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' })
+    try {
+      await desk.addInitScript(
+        (values: Record<string, unknown>) => {
+          for (const [k, v] of Object.entries(values)) localStorage.setItem(`lq:${k}`, JSON.stringify(v))
+        },
+        { 'vemora-app-token': s.token, 'vemora-app-refresh_token': s.refresh_token, 'vemora-app-userinfo': me.data.admin, 'vemora-app-username': me.data.admin.username },
+      )
+      const p = await desk.newPage()
+      await p.goto(`${j.url}?form=signs`)
+      const signer = p.locator('[data-path="fields.signer"]')
+      // the saved signature is there; a new one replaces it
+      await signer.locator('[data-test="sign-delete"]').waitFor()
+      await j.clearJournal()
+      await signer.getByRole('button', { name: '我的签名' }).click()
+      const sheet = p.locator('.vo-sign__popup:visible')
+      await sheet.waitFor()
+      await untilStill(sheet)
+      await drawByMouse(p, sheet.locator('canvas#handWriting'), across(40, 500, 90, 30))
+      assert.ok((await inkIn(sheet.locator('canvas#handWriting'), 0, 220)) > 500, 'the mouse stroke is inked')
+      await sheet.getByRole('button', { name: '确定' }).click()
+      await sheet.waitFor({ state: 'hidden' })
+      await until(async () => (await j.journal('/bpm/sign/save')).length === 1, 'the signature saved')
+      const [upload] = await j.journal('/file/upload')
+      assert.equal(fileOf(upload).mimetype, 'image/png')
+      assert.equal(((await j.journal('/bpm/sign/save'))[0].body as { sign: string }).sign.startsWith('/file/get/'), true)
+    } finally {
+      await desk.close()
+    }
   })
 })
 
