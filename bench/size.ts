@@ -51,4 +51,5 @@ console.log(`entry page JS before interactive: ${kb(jsTotal)} gzip (${js.size} f
 console.log(`entry page CSS before interactive: ${kb(cssTotal)} gzip (${css.size} files; goal ≤ 40 KB)`)
 if (screens.length) console.log(`largest screen chunk: ${screens[0].key} ${kb(screens[0].size)} gzip (goal ≤ 50 KB)`)
 for (const s of screens.slice(1, 6)) console.log(`  next: ${s.key} ${kb(s.size)}`)
-if (!home) console.log('(the home screen is not built yet)')
+// the build puts the home screen into the entry chunk, which is counted above
+if (!home) console.log(existsSync(path.resolve('src/pages/index/index.vue')) ? '(the home screen is in the entry chunk)' : '(the home screen is not built yet)')
