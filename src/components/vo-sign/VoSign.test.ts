@@ -20,16 +20,28 @@ let navigator: Navigator
 let w: VueWrapper | null = null
 let drawn = 0
 
-function backEnd(req: TransportRequest) {
+// while set, the saved signature's answer and the upload's wait for them
+let savedGate: Promise<void> | null = null
+let uploadGate: Promise<void> | null = null
+
+async function backEnd(req: TransportRequest) {
   const path = new URL(req.url).pathname
   if (req.method === 'DOWNLOAD') return replies.file(`local:${path}`)
-  if (path === '/bpm/sign/current') return replies.json(saved)
-  if (path === '/file/upload') return replies.json(uploadAnswer)
+  if (path === '/bpm/sign/current') {
+    await savedGate
+    return replies.json(saved)
+  }
+  if (path === '/file/upload') {
+    await uploadGate
+    return replies.json(uploadAnswer)
+  }
   return replies.json({ code: 200, data: null })
 }
 
 beforeEach(() => {
   drawn = 0
+  savedGate = null
+  uploadGate = null
   saved = { code: 0, data: { id: 0, sign: '' } }
   uploadAnswer = { code: 200, data: { url: '/file/get/2026/01/new.png?name=blob' } }
   ui = createUiRecorder()
@@ -160,6 +172,27 @@ describe('signature field', () => {
     expect(picture()).toBe('blob:drawn-1')
     expect(form.vm.getDataFields().sig).toBeUndefined()
     expect(asked('/bpm/sign/save')).toHaveLength(0)
+  })
+
+  it('keeps a drawing made while the saved signature was still on its way', async () => {
+    saved = { code: 0, data: { id: 5, sign: SAVED } }
+    let answerSaved!: () => void
+    let answerUpload!: () => void
+    savedGate = new Promise((r) => (answerSaved = r))
+    uploadGate = new Promise((r) => (answerUpload = r))
+    const form = mountForm(sign())
+    await openPopup()
+    drawStroke()
+    tapInPopup('sign-confirm')
+    await waitUntil(() => asked('/file/upload').length === 1, 'the upload')
+    // the saved signature arrives while the drawing is going up
+    answerSaved()
+    await flushPromises()
+    answerUpload()
+    await waitUntil(() => form.vm.getDataFields().sig === '/file/get/2026/01/new.png?name=blob', 'the drawing as the value')
+    await flushPromises()
+    expect(picture()).toBe('blob:drawn-1')
+    expect(changes).toEqual(['/file/get/2026/01/new.png?name=blob'])
   })
 
   it('deleting a saved signature reports an empty value, and the empty value brings the saved one back', async () => {
