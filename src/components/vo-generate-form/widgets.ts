@@ -44,7 +44,7 @@ export const builtInWidgets = {
   },
   number: {
     component: VoNumber,
-    settings: ({ field }) => ({ min: field.min, max: field.max, step: field.step, precision: field.precision ?? 0 }),
+    settings: ({ field }) => ({ min: field.min, max: field.max, step: field.step, precision: field.precision ?? 0, label: field.label }),
   },
   amount: { component: VoAmount, settings: ({ field, name }) => ({ name, showChinese: field.showChinese, formId: field.formId }) },
   select: { component: VoPicker, settings: ({ field }) => ({ range: field.options, label: field.label }) },

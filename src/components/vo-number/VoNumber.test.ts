@@ -18,4 +18,11 @@ describe('VoNumber', () => {
     await w.setProps({ value: 3 })
     expect(w.emitted('change')).toBeUndefined()
   })
+
+  it('names its buttons and input after the field for screen readers', () => {
+    const w = mount(VoNumber, { props: { value: 1, label: '天数' } })
+    expect(w.get('.van-stepper__minus').attributes('aria-label')).toBe('减少天数')
+    expect(w.get('.van-stepper__plus').attributes('aria-label')).toBe('增加天数')
+    expect(w.get('input').attributes('aria-label')).toBe('天数')
+  })
 })
