@@ -17,19 +17,19 @@ const screen = (p: Page) => visiblePage(p)
 const loaded = (p: Page) => screen(p).locator('[data-loaded="true"]').waitFor()
 const fieldLine = (p: Page, vModel: string) => screen(p).locator(`[data-path="fields.${vModel}"] .field-cell__title`)
 const step = (p: Page, title: string) => screen(p).locator('[data-test="vo-steps"] [data-test="step"]', { hasText: title })
-const person = (p: Page, name: string) => screen(p).locator('[data-test="org-person"]', { hasText: name }).locator('.orgselect__main')
+const person = (p: Page, name: string) => screen(p).locator('[data-test="org-person"]:visible', { hasText: name }).locator('.orgselect__main')
 const draftOf = (p: Page, flow: number) => p.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown> | null, `lq:bpm-task-cache-flow-${flow}`)
 
 async function openPicker(p: Page, from: () => Promise<void>, title: string) {
   await from()
   await onScreen(p, PICKER)
   assert.equal((await screen(p).locator('.lq-titlebar__title').textContent())?.trim(), title)
-  await screen(p).locator('[data-test="org-dept"]').first().waitFor()
+  await screen(p).locator('[data-test="org-dept"]:visible').first().waitFor()
 }
 
 async function search(p: Page, text: string) {
   await screen(p).locator('[data-test="org-search"] input').fill(text)
-  await screen(p).locator('[data-test="org-person"]', { hasText: text }).first().waitFor()
+  await screen(p).locator('[data-test="org-person"]:visible', { hasText: text }).first().waitFor()
 }
 
 describe('the organisation picker from a form field and from the approver steps', () => {
@@ -59,10 +59,10 @@ describe('the organisation picker from a form field and from the approver steps'
     await search(page, '李娜')
     await person(page, '李娜').tap()
     await screen(page).locator('[data-test="org-search"] input').fill('')
-    await screen(page).locator('[data-test="org-dept"]', { hasText: '工程管理部' }).locator('[data-test="org-below"]').tap()
+    await screen(page).locator('[data-test="org-dept"]:visible', { hasText: '工程管理部' }).locator('[data-test="org-below"]').tap()
     await screen(page).locator('[data-test="org-crumb"]', { hasText: '工程管理部' }).waitFor()
-    await screen(page).locator('[data-test="org-dept"]', { hasText: '施工一部' }).locator('[data-test="org-below"]').tap()
-    const someone = screen(page).locator('[data-test="org-person"]').first()
+    await screen(page).locator('[data-test="org-dept"]:visible', { hasText: '施工一部' }).locator('[data-test="org-below"]').tap()
+    const someone = screen(page).locator('[data-test="org-person"]:visible').first()
     await someone.waitFor()
     const other = ((await someone.locator('.orgselect__name').textContent()) ?? '').trim()
     await someone.locator('.orgselect__main').tap()
@@ -100,8 +100,8 @@ describe('the organisation picker from a form field and from the approver steps'
     await openPicker(page, () => leader.locator('[data-test="step-add"]').tap(), '请选择联系人')
     assert.equal(await screen(page).locator('[data-test="org-bar"]').count(), 0)
     await search(page, '王')
-    const boss = ((await screen(page).locator('[data-test="org-person"] .orgselect__name').first().textContent()) ?? '').trim()
-    await screen(page).locator('[data-test="org-person"] .orgselect__main').first().tap()
+    const boss = ((await screen(page).locator('[data-test="org-person"]:visible .orgselect__name').first().textContent()) ?? '').trim()
+    await screen(page).locator('[data-test="org-person"]:visible .orgselect__main').first().tap()
     await onScreen(page, TASK)
     await step(page, '分管领导审批').locator('[data-test="step-desc"]', { hasText: '1人审批' }).waitFor()
     assert.equal((await step(page, '分管领导审批').locator('.person-tile__name').allTextContents()).at(0), boss)
@@ -128,11 +128,11 @@ describe('the organisation picker from a form field and from the approver steps'
     await loaded(page)
     await openPicker(page, () => fieldLine(page, 'use_dept').tap(), '请选择部门')
     assert.equal(await screen(page).locator('[data-test="org-search"]').count(), 0)
-    assert.equal(await screen(page).locator('[data-test="org-person"]').count(), 0)
+    assert.equal(await screen(page).locator('[data-test="org-person"]:visible').count(), 0)
     await untilStill(screen(page))
     await j.shot('orgpicker-depts')
     assert.deepEqual(await seriousViolations(page), [])
-    await screen(page).locator('[data-test="org-dept"]', { hasText: '财务部' }).locator('.orgselect__main').tap()
+    await screen(page).locator('[data-test="org-dept"]:visible', { hasText: '财务部' }).locator('.orgselect__main').tap()
     await onScreen(page, TASK)
     await page.waitForFunction(
       (t) => document.querySelector(`section[data-page="${t}"]:not([aria-hidden="true"]) [data-path="fields.use_dept"] .field-cell__title`)?.textContent === '财务部',
@@ -158,7 +158,7 @@ describe('the organisation picker from a form field and from the approver steps'
     await openPicker(page, () => fieldLine(page, 'use_dept').tap(), '请选择部门')
     await page.reload()
     await onScreen(page, PICKER)
-    await screen(page).locator('[data-test="org-dept"]', { hasText: '财务部' }).locator('.orgselect__main').tap()
+    await screen(page).locator('[data-test="org-dept"]:visible', { hasText: '财务部' }).locator('.orgselect__main').tap()
     await sawToast(page, '页面被刷新，重新操作')
     await passTime(j, 2100)
     await onScreen(page, TASK)

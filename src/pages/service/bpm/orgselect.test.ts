@@ -25,6 +25,8 @@ const org: PathAnswers = {
   '/org/admin/list': { data: { list: STAFF, total: STAFF.length } },
   '/org/dept/list': { data: { list: DEPTS, total: DEPTS.length } },
 }
+// rows of the list on show (the other one is kept, hidden)
+const V = '.virtual-rows:not([style*="display: none"]) '
 const orgCalls = (rs: TransportRequest[]) => rs.filter((r) => new URL(r.url).pathname.startsWith('/org/'))
 const query = (r: TransportRequest) => [...new URL(r.url).searchParams].map(([k, v]) => `${k}=${v}`).join('&')
 
@@ -66,7 +68,7 @@ async function open(request: PickerRequest | string, o: { answers?: PathAnswers;
   /** People rows as names, managers marked "·主管". */
   const people = () =>
     page()
-      .findAll('[data-test="org-person"]')
+      .findAll(V + '[data-test="org-person"]')
       .map((w) => w.find('.orgselect__name').text() + (w.find('[data-test="org-manager"]').exists() ? '·主管' : ''))
   const type = async (text: string) => {
     await page().find('[data-test="org-search"] input').setValue(text)
@@ -91,7 +93,7 @@ describe('organisation picker: loading and browsing', () => {
 
   it('asks for the staff, then the departments, and starts at the root with its children, people and manager tags', async () => {
     const p = await open(req())
-    await waitUntil(() => p.texts('[data-test="org-dept"]').length > 0, 'the department rows')
+    await waitUntil(() => p.texts(V + '[data-test="org-dept"]').length > 0, 'the department rows')
     const calls = orgCalls(p.transport.requests).map((r) => `${new URL(r.url).pathname}?${query(r)}`)
     expect(calls).toEqual([
       '/org/admin/list?pageNum=1&pageSize=9999&ignore_datascope=1&with_sub_dept_admin=true&order_by=gbk',
@@ -100,16 +102,16 @@ describe('organisation picker: loading and browsing', () => {
     expect(p.navigator.titles.value.get(p.navigator.top()!.key)).toBe('请选择联系人')
     expect(p.texts('[data-test="org-crumb"]')).toEqual(['澜启公司'])
     // children counted by sub-departments, else by people
-    expect(p.texts('[data-test="org-dept"] .orgselect__name')).toEqual(['工程管理部(1)', '总经理办公室(1)'])
+    expect(p.texts(V + '[data-test="org-dept"] .orgselect__name')).toEqual(['工程管理部(1)', '总经理办公室(1)'])
     expect(p.people()).toEqual(['王总·主管'])
 
-    await p.row('[data-test="org-dept"]', '工程管理部').find('[data-test="org-below"]').trigger('click')
+    await p.row(V + '[data-test="org-dept"]', '工程管理部').find('[data-test="org-below"]').trigger('click')
     await settle()
     expect(p.texts('[data-test="org-crumb"]')).toEqual(['澜启公司', '工程管理部'])
-    expect(p.texts('[data-test="org-dept"] .orgselect__name')).toEqual(['施工一部(1)'])
+    expect(p.texts(V + '[data-test="org-dept"] .orgselect__name')).toEqual(['施工一部(1)'])
     expect(p.people()).toEqual(['李娜·主管', '张伟'])
-    expect(p.row('[data-test="org-person"]', '李娜').find('img').attributes('src')).toMatch(/\/file\/get\/lina\.svg$/)
-    expect(p.row('[data-test="org-person"]', '张伟').find('.orgselect__avatar--text').text()).toBe('张伟')
+    expect(p.row(V + '[data-test="org-person"]', '李娜').find('img').attributes('src')).toMatch(/\/file\/get\/lina\.svg$/)
+    expect(p.row(V + '[data-test="org-person"]', '张伟').find('.orgselect__avatar--text').text()).toBe('张伟')
 
     await p.row('[data-test="org-crumb"]', '澜启公司').trigger('click')
     await settle()
@@ -119,15 +121,15 @@ describe('organisation picker: loading and browsing', () => {
 
   it('searches people by name only; no match shows the empty state; an emptied search starts over without crumbs', async () => {
     const p = await open(req())
-    await waitUntil(() => p.texts('[data-test="org-dept"]').length > 0, 'the department rows')
+    await waitUntil(() => p.texts(V + '[data-test="org-dept"]').length > 0, 'the department rows')
     await p.type('张')
     expect(p.people()).toEqual(['张伟', '张三丰'])
-    expect(p.texts('[data-test="org-dept"]')).toEqual([])
+    expect(p.texts(V + '[data-test="org-dept"]')).toEqual([])
     expect(p.page().find('[data-test="org-crumbs"]').exists()).toBe(false)
     await p.type('工程')
     expect(p.texts('.orgselect__empty-main, .orgselect__empty-hint')).toEqual(['找不到关于“工程”的联系人', '请检查关键词是否输入正确'])
     await p.type('')
-    expect(p.texts('[data-test="org-dept"] .orgselect__name')).toEqual(['工程管理部(1)', '总经理办公室(1)'])
+    expect(p.texts(V + '[data-test="org-dept"] .orgselect__name')).toEqual(['工程管理部(1)', '总经理办公室(1)'])
     expect(p.page().find('[data-test="org-crumbs"]').exists()).toBe(false)
     expect(orgCalls(p.transport.requests)).toHaveLength(2)
   })
@@ -135,8 +137,8 @@ describe('organisation picker: loading and browsing', () => {
   it('a failing directory call leaves the picker empty with the client message', async () => {
     const p = await open(req(), { answers: { '/org/admin/list': { code: 500, msg: '服务繁忙' } } })
     await waitUntil(() => p.ui.toasts.includes('服务繁忙'), 'the client message')
-    expect(p.texts('[data-test="org-dept"]')).toEqual([])
-    expect(p.texts('[data-test="org-person"]')).toEqual([])
+    expect(p.texts(V + '[data-test="org-dept"]')).toEqual([])
+    expect(p.texts(V + '[data-test="org-person"]')).toEqual([])
   })
 })
 
@@ -147,16 +149,16 @@ describe('organisation picker: choosing and confirming', () => {
       { userId: 1, nickName: '王总' },
     ]
     const p = await open(req({ list: earlier as PickerRequest['list'] }))
-    await waitUntil(() => p.texts('[data-test="org-person"]').length > 0, 'the people')
+    await waitUntil(() => p.texts(V + '[data-test="org-person"]').length > 0, 'the people')
     expect(p.page().find('[data-test="org-bar"]').text()).toContain('已选择：2人 ^')
     expect(p.page().find('[data-test="org-bar"]').text()).toContain('最多选择3人')
     await p.type('张')
-    await p.tap('[data-test="org-person"]', '张伟')
+    await p.tap(V + '[data-test="org-person"]', '张伟')
     expect(p.page().find('[data-test="org-confirm"]').text()).toBe('确定(3/3)')
     await p.type('赵')
-    await p.tap('[data-test="org-person"]', '赵六')
+    await p.tap(V + '[data-test="org-person"]', '赵六')
     expect(p.ui.toasts).toContain('最多选择3个人')
-    expect(p.row('[data-test="org-person"]', '赵六').find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
+    expect(p.row(V + '[data-test="org-person"]', '赵六').find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
 
     await p.page().find('[data-test="org-chosen"]').trigger('click')
     await settle()
@@ -186,23 +188,23 @@ describe('organisation picker: choosing and confirming', () => {
 
   it('single choice confirms on the first tap', async () => {
     const p = await open(req({ component: 'steps', field: '1', max: 1 }))
-    await waitUntil(() => p.texts('[data-test="org-person"]').length > 0, 'the people')
+    await waitUntil(() => p.texts(V + '[data-test="org-person"]').length > 0, 'the people')
     expect(p.page().find('[data-test="org-bar"]').exists()).toBe(false)
-    await p.tap('[data-test="org-person"]', '王总')
+    await p.tap(V + '[data-test="org-person"]', '王总')
     expect(p.received.map(([c, f, r]) => [c, f, (r as { user: Array<{ userId: number }> }).user.map((u) => u.userId)])).toEqual([['steps', '1', [1]]])
     await waitUntil(() => p.navigator.top()!.path === 'pages/index/index', 'the way back')
   })
 
   it('departments: check marks with multiple choice, no people, and department entries back', async () => {
     const p = await open(req({ type: 'dept', max: 2, title: '请选择部门' }))
-    await waitUntil(() => p.texts('[data-test="org-dept"]').length > 0, 'the department rows')
+    await waitUntil(() => p.texts(V + '[data-test="org-dept"]').length > 0, 'the department rows')
     expect(p.page().find('[data-test="org-search"]').exists()).toBe(false)
-    expect(p.texts('[data-test="org-person"]')).toEqual([])
+    expect(p.texts(V + '[data-test="org-person"]')).toEqual([])
     // a department without sub-departments counts 0 and has no level below when departments are picked
-    expect(p.texts('[data-test="org-dept"] .orgselect__name')).toEqual(['工程管理部(1)', '总经理办公室(0)'])
-    expect(p.row('[data-test="org-dept"]', '总经理办公室').find('[data-test="org-below"]').exists()).toBe(false)
-    await p.tap('[data-test="org-dept"]', '总经理办公室')
-    expect(p.row('[data-test="org-dept"]', '总经理办公室').find('[role="checkbox"]').attributes('aria-checked')).toBe('true')
+    expect(p.texts(V + '[data-test="org-dept"] .orgselect__name')).toEqual(['工程管理部(1)', '总经理办公室(0)'])
+    expect(p.row(V + '[data-test="org-dept"]', '总经理办公室').find('[data-test="org-below"]').exists()).toBe(false)
+    await p.tap(V + '[data-test="org-dept"]', '总经理办公室')
+    expect(p.row(V + '[data-test="org-dept"]', '总经理办公室').find('[role="checkbox"]').attributes('aria-checked')).toBe('true')
     await p.page().find('[data-test="org-confirm"]').trigger('click')
     await settle()
     expect(p.received).toEqual([['form', 'owner', { dep: [{ deptId: 280, deptName: '总经理办公室', nodeId: 280, parentDeptId: 279 }] }]])
@@ -210,9 +212,9 @@ describe('organisation picker: choosing and confirming', () => {
 
   it('a lost caller: "页面被刷新，重新操作", then the calling screen reopened with its query after 2 s', async () => {
     const p = await open(req({ max: 1, url: '/pages/mine/addressBook', param: { from: 'x' } }), { lostCaller: true })
-    await waitUntil(() => p.texts('[data-test="org-person"]').length > 0, 'the people')
+    await waitUntil(() => p.texts(V + '[data-test="org-person"]').length > 0, 'the people')
     vi.useFakeTimers({ toFake: ['setTimeout'] })
-    await p.tap('[data-test="org-person"]', '王总')
+    await p.tap(V + '[data-test="org-person"]', '王总')
     expect(p.ui.toasts).toContain('页面被刷新，重新操作')
     vi.advanceTimersByTime(1999)
     expect(p.navigator.top()!.path).toBe('pages/service/bpm/orgselect')
