@@ -110,9 +110,9 @@ describe('signature field on a form, on a phone and at a desktop', () => {
     await field('signer').locator('img').waitFor()
     // the writable field asked for a saved signature, the read-only one did not
     await page().waitForFunction(() => document.querySelectorAll('.vo-sign').length === 2)
-    const asked = await j.journal('/bpm/sign/current')
-    assert.equal(asked.length, 1)
+    await until(async () => (await j.journal('/bpm/sign/current')).length > 0, 'the saved signature asked for')
     assert.equal((await pictureSize(field('signer').locator('img'))).width, 200)
+    assert.equal((await j.journal('/bpm/sign/current')).length, 1)
     assert.equal(await field('signer').locator('[data-test="sign-delete"]').count(), 0)
     assert.equal(await field('reviewer').getByRole('button').count(), 0)
 
