@@ -165,11 +165,12 @@ describe('signature field on a form, on a phone and at a desktop', () => {
     assert.equal(uploads.length, 1)
     assert.deepEqual(uploads[0].query, { category: 'flow', public: '2' })
     assert.equal(fileOf(uploads[0]).mimetype, 'image/png')
+    assert.match(fileOf(uploads[0]).filename, /\.png$/)
     assert.ok(fileOf(uploads[0]).size > 1000)
     const saves = await j.journal('/bpm/sign/save')
     assert.equal(saves.length, 1)
     const sign = (saves[0].body as { sign: string }).sign
-    assert.match(sign, /^\/file\/get\/\d{4}\/\d{2}\/[0-9a-f]{32}\.\w+\?name=/)
+    assert.match(sign, /^\/file\/get\/\d{4}\/\d{2}\/[0-9a-f]{32}\.png\?name=/)
 
     await page().locator('[data-test="submit"]').tap()
     await page().locator('[data-test="result"]').waitFor()

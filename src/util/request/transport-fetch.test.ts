@@ -141,6 +141,17 @@ describe('XMLHttpRequest uploads and downloads', () => {
     expect(progress).toEqual([25])
   })
 
+  it.each([
+    ['blob:https://app.test/5f0c-11', 'image/png', '5f0c-11.png'],
+    ['local://album/photo.jpg', 'image/png', 'photo.jpg'],
+    ['blob:https://app.test/77aa', 'application/pdf', '77aa'],
+  ])('a file at %s of type %s goes up named %s', async (filePath, type, name) => {
+    const send = transport({ readFile: async () => new Blob(['bytes'], { type }) })
+    void send(req({ method: 'UPLOAD', url: 'https://api.test/file/upload', body: undefined, filePath, name: 'file' }))
+    await flush()
+    expect(((FakeXhr.last.sent as FormData).get('file') as File).name).toBe(name)
+  })
+
   it('an unreadable local file fails unchanged, not as no network', async () => {
     const missing = new PlatformError('failed', 'chooser')
     const send = transport({ readFile: () => Promise.reject(missing) })

@@ -22,9 +22,14 @@ function parseRawHeaders(raw: string): Record<string, string> {
   return out
 }
 
+const PICTURE_EXTS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
+
 function fileNameOf(path: string, blob: Blob): string {
   if (typeof File !== 'undefined' && blob instanceof File && blob.name) return blob.name
-  return path.split(/[?#]/)[0].split('/').filter(Boolean).pop() || 'file'
+  const name = path.split(/[?#]/)[0].split('/').filter(Boolean).pop() || 'file'
+  // a picture the app made itself (a drawn signature) lives at a blob address without an extension
+  const ext = PICTURE_EXTS[blob.type]
+  return ext && !/\.[A-Za-z0-9]{1,8}$/.test(name) ? `${name}.${ext}` : name
 }
 
 export function createFetchTransport(opts: FetchTransportOptions): Transport {
