@@ -248,6 +248,7 @@ describe('signature field on a form, on a phone and at a desktop', () => {
       await untilStill(sheet)
       await drawByMouse(p, sheet.locator('canvas#handWriting'), across(40, 500, 90, 30))
       assert.ok((await inkIn(sheet.locator('canvas#handWriting'), 0, 220)) > 500, 'the mouse stroke is inked')
+      await p.screenshot({ path: join(ROOT, 'e2e/.artifacts/sign-pad-desktop.png') })
       await sheet.getByRole('button', { name: '确定' }).click()
       await sheet.waitFor({ state: 'hidden' })
       await until(async () => (await j.journal('/bpm/sign/save')).length === 1, 'the signature saved')
