@@ -126,6 +126,13 @@ describe('organisation picker: loading and browsing', () => {
     expect(p.people()).toEqual(['张伟', '张三丰'])
     expect(p.texts(V + '[data-test="org-dept"]')).toEqual([])
     expect(p.page().find('[data-test="org-crumbs"]').exists()).toBe(false)
+    // narrowing within the last matches, then widening again
+    await p.type('张三')
+    expect(p.people()).toEqual(['张三丰'])
+    await p.type('三')
+    expect(p.people()).toEqual(['张三丰'])
+    await p.type('伟')
+    expect(p.people()).toEqual(['张伟'])
     await p.type('工程')
     expect(p.texts('.orgselect__empty-main, .orgselect__empty-hint')).toEqual(['找不到关于“工程”的联系人', '请检查关键词是否输入正确'])
     await p.type('')
