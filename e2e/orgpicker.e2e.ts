@@ -165,4 +165,26 @@ describe('the organisation picker from a form field and from the approver steps'
     await loaded(page)
     assert.match(page.url(), new RegExp(`#/${TASK}\\?flowId=${FLOW_ITEMS}$`))
   })
+
+  // The requester opens one of their running requests and reads its trail.
+  it('shows the trail of a running request', async () => {
+    const { page } = j
+    await page.goto(`${j.url}#/pages/service/bpm/index?action=apply`)
+    await page.reload()
+    await screen(page).locator('[data-test="pc-item"]').first().tap()
+    await onScreen(page, TASK)
+    await loaded(page)
+    const steps = screen(page).locator('[data-test="vo-links"] [data-test="trail-step"]')
+    await steps.first().waitFor()
+    const kinds = await steps.locator('[data-test="trail-icon"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-icon')))
+    assert.ok(kinds.length >= 2, `trail of ${kinds.length} steps`)
+    assert.ok(kinds.every((k) => ['passed', 'failed', 'unknown', 'group', 'speaker', 'image', 'text'].includes(String(k))))
+    // the request's own first step: done, with its date, and the submit badge
+    assert.equal(await steps.first().locator('[data-test="trail-badge"]').getAttribute('data-code'), 'submit')
+    assert.match((await steps.first().locator('[data-test="trail-date"]').textContent()) ?? '', /^(\d{4}\.)?\d{2}\.\d{2} \d{2}:\d{2}$/)
+    await untilStill(screen(page).locator('[data-test="vo-links"]'))
+    await screen(page).locator('[data-test="vo-links"]').scrollIntoViewIfNeeded()
+    await j.shot('orgpicker-trail')
+    assert.deepEqual(await seriousViolations(page, ['[data-test="vo-links"]']), [])
+  })
 })
