@@ -20,8 +20,6 @@ const loaded = (p: Page) => screen(p).locator('[data-loaded="true"]').waitFor()
 // the steps the back end computed, in place of the two default ones: the first approvers are fixed
 const routeArrived = (p: Page) => screen(p).locator('[data-test="vo-steps"] [data-test="step"]', { hasText: '部门主管审批' }).waitFor()
 const popup = (p: Page) => screen(p).locator('[data-test="opinion-popup"]')
-// the screen's own parts; the form's widgets are checked with the form
-const OWN_PARTS = ['[data-test="task-tabs"]', '[data-test="task-header"]', '[data-test="task-bar"]', '[data-test="opinion-popup"]']
 
 interface BpmCounts {
   start: number
@@ -120,7 +118,7 @@ describe('the task screen with a requester and an approver', () => {
     assert.equal(await field(page, 'reason').inputValue(), '部门日常办公')
     await untilStill(screen(page).locator('[data-test="task"]'))
     await j.shot('task-new-request')
-    assert.deepEqual(await seriousViolations(page, OWN_PARTS), [])
+    assert.deepEqual(await seriousViolations(page), [])
 
     // the back end starts the request, but its answer never arrives
     await context.route('**/bpm/process/start', async (r) => {
@@ -170,7 +168,7 @@ describe('the task screen with a requester and an approver', () => {
     assert.equal(await field(p, 'approve_opinion').inputValue(), '同意领用，已审核')
     await untilStill(popup(p))
     await j.shot('task-opinion-popup', p)
-    assert.deepEqual(await seriousViolations(p, OWN_PARTS), [])
+    assert.deepEqual(await seriousViolations(p), [])
 
     await popup(p).locator('[data-test="opinion-confirm"]').dblclick()
     await sawToast(p, '提交成功')
@@ -194,7 +192,7 @@ describe('the task screen with a requester and an approver', () => {
     assert.deepEqual((await screen(page).locator('[data-test="task-action"]').allTextContents()).map((t) => t.trim()), ['重新发起', '下载'])
     await untilStill(screen(page).locator('[data-test="task"]'))
     await j.shot('task-approved-stamp')
-    assert.deepEqual(await seriousViolations(page, OWN_PARTS), [])
+    assert.deepEqual(await seriousViolations(page), [])
 
     const no = ((await screen(page).locator('[data-test="task-no"]').textContent()) ?? '').trim()
     const download = page.waitForEvent('download')
