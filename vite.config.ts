@@ -70,6 +70,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // waits inside tests give up after 10 s with their own message; this only backs them up
+    testTimeout: 30_000,
     // Vant's ES build imports its own CSS files
     server: { deps: { inline: ['vant'] } },
   },

@@ -42,8 +42,11 @@ export function answerByPath(answers: PathAnswers, fallback: PathAnswer = { data
   }
 }
 
-/** Waits until `done()` holds, polling; throws naming `what` when it never does. */
-export async function waitUntil(done: () => boolean, what: string, timeoutMs = 3000): Promise<void> {
+/**
+ * Waits until `done()` holds, polling; throws naming `what` when it never does.
+ * The first mount of a screen compiles its code, which takes seconds on a busy machine.
+ */
+export async function waitUntil(done: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
   const until = Date.now() + timeoutMs
   while (!done()) {
     if (Date.now() > until) throw new Error(`waited ${timeoutMs} ms for ${what}`)
