@@ -1,1 +1,1 @@
-export { MESSAGES_TAB, useUnreadBadges } from './useUnreadBadges'
+export { askUnread, MESSAGES_TAB, unreadStartKey, useUnreadBadges } from './useUnreadBadges'

@@ -3,8 +3,15 @@
 import { platform, type BadgeFacility } from '@/platform'
 import { removeTabBarBadge, setTabBarBadge } from '@/shell/tabbar'
 import { log } from '@/shell/log'
+import { takeOver } from '@/shell/start-answers'
 import { getnewsH, type GroupType, type NotificationQuery } from '@/api/notification'
 import { unreadBadgeNumber, unreadBadgeText } from './badge-text'
+
+/** One unread count as the badges ask for it. */
+export const askUnread = (query: NotificationQuery) => getnewsH(query, { catch: true })
+
+/** The name a launch starts an unread count under (see the shell's prefetch). */
+export const unreadStartKey = (query: NotificationQuery) => `unread ${Object.entries(query).map(([k, v]) => `${k}=${String(v)}`).join('&')}`
 
 /** The messages tab of the tab bar. */
 export const MESSAGES_TAB = 1
@@ -17,7 +24,8 @@ export function useUnreadBadges({ badge = platform.badge }: { badge?: BadgeFacil
   /** The unread count, or null when the call failed (the client has shown its toast). */
   async function unreadOf(query: NotificationQuery): Promise<number | null> {
     try {
-      const res = await getnewsH(query, { catch: true })
+      // the entry page's counts may have been asked for at launch
+      const res = await takeOver(unreadStartKey(query), () => askUnread(query))
       return Number(res.data?.unread) || 0
     } catch (e) {
       log.warn('badges', 'unread count failed', e)

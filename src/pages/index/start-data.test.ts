@@ -11,7 +11,7 @@ const answers: PathAnswers = {
   '/notification/my': { data: { list: [], total: 0, unread: 0 } },
   '/bpm/flow/get': { data: { id: 75, name: '加班申请单', icon: '', resource_id: 175 } },
 }
-const FIRST_CALLS = ['/cms/block/list', '/cms/archives/list', '/bpm/flow/get']
+const FIRST_CALLS = ['/cms/block/list', '/cms/archives/list', '/bpm/flow/get', '/notification/my', '/notification/my']
 const paths = (requests: TransportRequest[]) => requests.map((r) => new URL(r.url).pathname)
 
 afterEach(() => {
@@ -30,8 +30,12 @@ describe('a launch with a stored session', () => {
     expect(page().get('[data-test="news-item"]').text()).toContain('开工新闻')
     expect(page().get('[data-test="home-swiper"] img').attributes('src')).toBe(`${$baseUrl}/file/get/a.svg?name=a`)
     expect(page().findAll('[data-test="home-tool"]')[3].text()).toBe('加班申请单')
-    // none of the three is asked a second time by the screen
+    // none is asked a second time by the screen, the two unread counts neither
     expect(paths(transport.requests).filter((p) => FIRST_CALLS.includes(p))).toEqual([])
+    expect(launch.transport.requests.filter((r) => r.url.includes('/notification/my')).map((r) => new URL(r.url).search).sort()).toEqual([
+      '?group_type=&pageSize=4&pageNum=1',
+      '?pageSize=4&pageNum=1',
+    ])
     unmount()
   })
 

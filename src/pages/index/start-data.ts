@@ -3,6 +3,8 @@
 import type { StartCalls } from '@/shell/prefetch'
 import { getNews, listCmsBlock } from '@/api/cms'
 import { getBpmFlow } from '@/api/bpm'
+import type { NotificationQuery } from '@/api/notification'
+import { askUnread, unreadStartKey } from '@/components/unread-badges'
 import { BANNER_BLOCK, NEWS_CHANNEL, NEWS_PAGE_SIZE, OVERTIME_FLOW_ID } from './home'
 
 export const homeCalls = {
@@ -11,6 +13,12 @@ export const homeCalls = {
   overtimeFlow: () => getBpmFlow(OVERTIME_FLOW_ID),
 }
 
+/** The unread count is asked with a page of four on this screen. */
+export const UNREAD_PAGE_SIZE = 4
+// as the badges ask: the tab's count on load, then that of all groups on the first show
+const UNREAD_ON_LOAD: NotificationQuery = { pageSize: UNREAD_PAGE_SIZE, pageNum: 1 }
+const UNREAD_ON_SHOW: NotificationQuery = { group_type: '', pageSize: UNREAD_PAGE_SIZE, pageNum: 1 }
+
 export const HOME_START = { banners: 'home banners', news: 'home news 1', overtimeFlow: 'home overtime flow' } as const
 
 export const startCalls: StartCalls = {
@@ -18,5 +26,7 @@ export const startCalls: StartCalls = {
     [HOME_START.banners]: homeCalls.banners,
     [HOME_START.news]: () => homeCalls.news(1),
     [HOME_START.overtimeFlow]: homeCalls.overtimeFlow,
+    [unreadStartKey(UNREAD_ON_LOAD)]: () => askUnread(UNREAD_ON_LOAD),
+    [unreadStartKey(UNREAD_ON_SHOW)]: () => askUnread(UNREAD_ON_SHOW),
   },
 }
