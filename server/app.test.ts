@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { buildServer } from './app'
+import { buildServer, cacheControlOf } from './app'
 import { formWith, login, withServer } from './test-support'
 
 describe('journal', () => {
@@ -128,5 +128,25 @@ describe('serving the app', () => {
       const res = await app.inject({ method: 'POST', url: '/auth/login', headers: { 'content-type': 'application/json' }, payload: encoded })
       expect(res.json().code).toBe(200)
     })
+  })
+})
+
+describe('cache headers of the built app', () => {
+  const YEAR = 'public, max-age=31536000, immutable'
+  it.each([
+    ['/dist/assets/index-CKp0i86Q.js', YEAR],
+    // a hash may begin with a dash; the compressed copies are the same file
+    ['/dist/assets/style--UDNwycA.js.br', YEAR],
+    ['/dist/assets/index-BOiG9US1.css.gz', YEAR],
+    ['/dist/workbox-2fbc6a65.js', YEAR],
+    ['/dist/index.html', 'no-cache'],
+    ['/dist/index.html.br', 'no-cache'],
+    ['/dist/sw.js', 'no-cache'],
+    ['/dist/manifest.webmanifest', 'no-cache'],
+    // pictures under their own names may change with a deployment
+    ['/dist/static/lq/NBicon/icon01.png', undefined],
+    ['/dist/assets/logo.png', undefined],
+  ])('%s → %s', (file, expected) => {
+    expect(cacheControlOf(file)).toBe(expected)
   })
 })

@@ -33,7 +33,7 @@ const loggerOptions = (stream?: { write(line: string): void }): FastifyServerOpt
 
 // Built files whose name carries a content hash never change under that name;
 // the page and the files that name them must be checked on every start.
-const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/
+const HASHED_ASSET = /[\\/](assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+|workbox-[0-9a-f]{8}\.js)(\.br|\.gz)?$/
 const ALWAYS_CHECKED = /[\\/](index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)(\.br|\.gz)?$/
 export function cacheControlOf(file: string): string | undefined {
   if (HASHED_ASSET.test(file)) return 'public, max-age=31536000, immutable'
