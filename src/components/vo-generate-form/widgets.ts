@@ -92,8 +92,8 @@ export const builtInWidgets = {
   },
   radio: { component: VoRadio, settings: ({ field }) => ({ options: field.options }) },
   checkbox: { component: VoCheckbox, settings: ({ field }) => ({ options: field.options }) },
-  slider: { component: VoSlider, settings: ({ field }) => ({ min: field.min, max: field.max, step: field.step }) },
-  rate: { component: VoRate, settings: ({ field }) => ({ max: field.max, allowHalf: field['allow-half'] === true }) },
+  slider: { component: VoSlider, settings: ({ field }) => ({ min: field.min, max: field.max, step: field.step, label: field.label }) },
+  rate: { component: VoRate, settings: ({ field }) => ({ max: field.max, allowHalf: field['allow-half'] === true, label: field.label }) },
   color: { component: VoColor, hidden: true },
   sign: { component: VoSign },
   upload: { component: VoUpload, settings: ({ field }) => uploadSettings(field) },
@@ -115,6 +115,7 @@ export const builtInWidgets = {
       rowIndex,
       formData: values,
       expression: field.expression,
+      label: field.label,
     }),
   },
 } satisfies WidgetRegistry
