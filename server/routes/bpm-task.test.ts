@@ -98,12 +98,13 @@ describe('seeded forms', () => {
       type F = { type?: string; tag?: string; rowType?: string; children?: F[] }
       const walk = (fields: F[]) =>
         fields.forEach((f) => {
-          // the date and time kinds go by their tag
+          // the date and time kinds go by their tag, a single date picker also by its type (date or date-time)
+          if (f.tag === 'el-date-picker') kinds.add(`${f.tag}:${f.type}`)
           kinds.add(f.tag && /^(el-time-picker|el-date-picker|fc-time-duration|fc-date-duration)$/.test(f.tag) ? f.tag : f.rowType ? `row:${f.rowType}` : String(f.type))
           if (f.children) walk(f.children)
         })
       for (const r of app.demo.db.bpm.resources) walk(JSON.parse(r.resource).formData.fields)
-      const known = 'input text textarea number amount select cascader area radio checkbox switch slider dept user dict el-time-picker el-date-picker fc-time-duration fc-date-duration rate color sign upload picture image calculate location row:table row:layout'
+      const known = 'input text textarea number amount select cascader area radio checkbox switch slider dept user dict el-time-picker el-date-picker el-date-picker:date el-date-picker:datetime fc-time-duration fc-date-duration rate color sign upload picture image calculate location row:table row:layout'
       expect(known.split(' ').filter((k) => !kinds.has(k))).toEqual([])
     })
   })

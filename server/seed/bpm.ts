@@ -113,6 +113,18 @@ const location = (vModel: string, label: string, extra: Field = {}) =>
 const calculate = (vModel: string, label: string, expression: unknown[], extra: Field = {}) =>
   field(vModel, label, { type: 'calculate', tag: 'fc-calculate', tagIcon: 'calculate', precision: 2, showChinese: true, expression, ...extra })
 const group = (label: string, children: Field[]) => field('', label, { layout: 'rowFormItem', rowType: 'layout', type: 'row', tagIcon: 'row', children })
+/**
+ * A field added to a form after the catalogue went out: it takes an id of its
+ * own, so the fields made after it keep the ids they were published with.
+ */
+let addedId = 900
+const added = (make: () => Field): Field => {
+  const keep = formId
+  const made = make()
+  formId = keep
+  addedId += 1
+  return { ...made, formId: addedId, renderKey: addedId }
+}
 
 /** A few regions under their division codes, for the area fields. */
 const REGIONS: Field[] = [
@@ -292,6 +304,7 @@ const FLOWS: FlowSeed[] = [
       table('items', '领用物品', [input('item_name', '物品名称', required), number('item_count', '数量', { min: 1 })]),
       textarea('reason', '领用说明'),
       dept('use_dept', '领用部门'),
+      added(() => date('pickup_at', '领取时间', { type: 'datetime', format: 'yyyy-MM-dd HH:mm' })),
     ],
   },
   {
