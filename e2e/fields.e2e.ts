@@ -7,6 +7,7 @@ import { build } from 'vite'
 import type { Locator } from 'playwright-core'
 import { seriousViolations } from './lib/axe'
 import { forgetToasts, injectFault, sawToast, watchToasts } from './lib/faults'
+import { columnTexts as columnIn, confirmPicker, openPopup, tapItem as tapIn } from './lib/form-fields'
 import { untilStill } from './lib/motion'
 import { journeyForSuite } from './lib/suite'
 
@@ -47,22 +48,11 @@ describe('choice, date and time fields in a phone browser', () => {
       .locator(end ? `[data-end="${end}"] .field-cell__main` : '.field-cell__main')
       .tap()
   }
-  // the popup on screen (closed ones stay in the page, hidden)
-  const popup = () => page().locator('.van-popup--bottom:visible')
-  const columnTexts = (col: number) => popup().locator('.van-picker-column').nth(col).locator('.van-picker-column__item').allInnerTexts()
+  const popup = () => openPopup(page())
+  const columnTexts = (col: number) => columnIn(page(), col)
   const chosenIn = (col: number) => popup().locator('.van-picker-column').nth(col).locator('.van-picker-column__item--selected').innerText()
-  // an item is chosen by a tap on it; items scrolled out of the column are tapped where they are
-  const tapItem = async (col: number, text: string) => {
-    await popup().locator('.van-picker-column').nth(col).locator('.van-picker-column__item', { hasText: text }).first().dispatchEvent('click')
-    await page().waitForFunction(
-      ([c, t]) => document.querySelectorAll('.van-popup:not([style*="display: none"]) .van-picker-column')[Number(c)]?.querySelector('.van-picker-column__item--selected')?.textContent?.includes(String(t)),
-      [col, text],
-    )
-  }
-  const confirm = async () => {
-    await popup().locator('.van-picker__confirm').tap()
-    await popup().waitFor({ state: 'hidden' })
-  }
+  const tapItem = (col: number, text: string) => tapIn(page(), col, text)
+  const confirm = () => confirmPicker(page())
   const shown = async (l: Locator) => {
     await l.waitFor()
     await untilStill(l)

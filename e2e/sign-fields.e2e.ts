@@ -13,22 +13,12 @@ import { visiblePage } from './lib/harness'
 import { installClock, onScreen, passTime, pauseClock, pictureSize } from './lib/session-ui'
 import { apiLogin } from './lib/login'
 import { journeyForSuite } from './lib/suite'
+import { across, drawByMouse, padBox, type Stroke } from './lib/form-fields'
 
 const ROOT = resolve(import.meta.dirname, '..')
 // the playground of its own, served by the demo back end that keeps the uploads and signatures
 const PLAYGROUND = join(tmpdir(), `sign-playground-${process.pid}`)
 const EMPTY_PAD = '画板签名内容不能为空!'
-
-type Stroke = Array<[x: number, y: number]>
-/** A line across the pad from (x0, y) to (x1, y) in `steps` moves, in points of the pad. */
-const across = (x0: number, x1: number, y: number, steps = 16): Stroke =>
-  Array.from({ length: steps + 1 }, (_, i) => [x0 + ((x1 - x0) * i) / steps, y + Math.sin(i / 2) * 6])
-
-async function padBox(pad: Locator) {
-  const box = await pad.boundingBox()
-  if (!box) throw new Error('the signing pad is not on screen')
-  return box
-}
 
 /** Draws with the finger: real touch events, as a phone sends them. */
 async function drawByTouch(page: Page, cdp: CDPSession, pad: Locator, stroke: Stroke, msPerMove = 0) {
@@ -44,15 +34,6 @@ async function drawByTouch(page: Page, cdp: CDPSession, pad: Locator, stroke: St
   await new Promise((r) => setTimeout(r, 150))
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(stroke.at(-1)!) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
-/** Draws with the mouse button held down, as on a desktop browser. */
-async function drawByMouse(page: Page, pad: Locator, stroke: Stroke) {
-  const box = await padBox(pad)
-  await page.mouse.move(box.x + stroke[0][0], box.y + stroke[0][1])
-  await page.mouse.down()
-  for (const [x, y] of stroke.slice(1)) await page.mouse.move(box.x + x, box.y + y)
-  await page.mouse.up()
 }
 
 /** Inked pixels of the pad's canvas within a band of its height (in points). */

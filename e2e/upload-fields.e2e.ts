@@ -9,6 +9,7 @@ import type { Locator } from 'playwright-core'
 import { seriousViolations } from './lib/axe'
 import { forgetToasts, sawToast, watchToasts } from './lib/faults'
 import { visiblePage } from './lib/harness'
+import { png, type StoredFile } from './lib/form-fields'
 import { untilStill } from './lib/motion'
 import { installClock, passTime } from './lib/session-ui'
 import { journeyForSuite } from './lib/suite'
@@ -21,22 +22,8 @@ const PLAYGROUND = join(tmpdir(), `upload-playground-${process.pid}`)
 const NOW = new Date('2026-03-10T15:00:00+08:00')
 const OFFICE = { latitude: OFFICE_WGS84.lat, longitude: OFFICE_WGS84.lng }
 
-const png = (seed: number) =>
-  // a 1×1 picture; the seed makes each one its own file
-  Buffer.concat([
-    Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a1d2c4d90000000049454e44ae426082', 'hex'),
-    Buffer.from([seed]),
-  ])
 const NOTES = Buffer.from('现场检测记录\n氨氮 0.42 mg/L\n')
 const REPORT = Buffer.from('%PDF-1.4\n% 检测报告\n%%EOF\n')
-
-interface Stored {
-  uid: number
-  size: number
-  status: string
-  name: string
-  url?: string
-}
 
 describe('upload and location fields in a phone browser', () => {
   before(async () => {
@@ -152,7 +139,7 @@ describe('upload and location fields in a phone browser', () => {
     await page().locator('[data-test="submit"]').tap()
     const result = page().locator('[data-test="result"] pre')
     await result.waitFor()
-    const sent = JSON.parse(await result.innerText()) as { report: Stored[]; photos: Stored[]; seal: Stored[]; site: unknown; archived: unknown }
+    const sent = JSON.parse(await result.innerText()) as { report: StoredFile[]; photos: StoredFile[]; seal: StoredFile[]; site: unknown; archived: unknown }
     assert.deepEqual(
       sent.report.map((s) => [s.name, s.status, s.size]),
       [
@@ -242,7 +229,7 @@ describe('upload and location fields on the task screen', () => {
     await untilStill(field('seal_files'))
     await j.shot('upload-fields-task')
     assert.deepEqual(await seriousViolations(j.page, ['[data-path="fields.seal_files"]']), [])
-    const seal = (await submit('张伟提交的用印申请')).seal_files as Stored[]
+    const seal = (await submit('张伟提交的用印申请')).seal_files as StoredFile[]
     const [upload] = await j.journal('/file/upload')
     assert.deepEqual([seal.length, seal[0].name, seal[0].status], [1, 'contract.png', 'success'])
     assert.deepEqual([upload.query.category, upload.query.public], ['flow', '2'])
