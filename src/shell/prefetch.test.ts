@@ -27,7 +27,7 @@ describe('boot-time calls', () => {
     await expect(takeOver('news', async () => 'fresh', 1)).rejects.toEqual({ code: 500, msg: '服务繁忙' })
   })
 
-  it('without a stored session the first calls still start (their refusal ends the session) and the login screen\'s code comes behind them', async () => {
+  it('without a stored session the first calls still start (their refusal ends the session) and the login screen\'s code and logo come behind them', async () => {
     const original = pageLoader('pages/login/login')
     const order: string[] = []
     overridePage('pages/login/login', async () => {
@@ -36,8 +36,12 @@ describe('boot-time calls', () => {
     })
     const refused = { code: 401, msg: '未登录' }
     try {
-      startLoading('pages/index/index', false, [{ 'pages/index/index': { banners: () => (order.push('banners'), Promise.reject(refused)) } }])
-      expect(order).toEqual(['banners', 'login code'])
+      startLoading('pages/index/index', false, {
+        calls: [{ 'pages/index/index': { banners: () => (order.push('banners'), Promise.reject(refused)) } }],
+        pictures: [{ 'pages/login/login': ['static/img/login/logo.png'] }, undefined],
+        loadPicture: (url) => order.push(`picture ${url}`),
+      })
+      expect(order).toEqual(['banners', 'login code', 'picture /static/img/login/logo.png'])
       await startSettled()
       await expect(takeOver('banners', async () => 'asked again')).rejects.toEqual(refused)
     } finally {
@@ -48,7 +52,13 @@ describe('boot-time calls', () => {
   it('the launch counts as settled once every first call has answered or failed', async () => {
     let answer: (v: string) => void = () => {}
     const seen: string[] = []
-    startLoading('pages/index/index', true, [{ 'pages/index/index': { a: () => new Promise<string>((r) => (answer = r)), b: () => Promise.reject(new Error('offline')) } }])
+    const loadPicture = vi.fn()
+    startLoading('pages/index/index', true, {
+      calls: [{ 'pages/index/index': { a: () => new Promise<string>((r) => (answer = r)), b: () => Promise.reject(new Error('offline')) } }],
+      loadPicture,
+    })
+    // with a session the login screen is not on its way
+    expect(loadPicture).not.toHaveBeenCalled()
     void startSettled().then(() => seen.push('settled'))
     await Promise.resolve()
     expect(seen).toEqual([])

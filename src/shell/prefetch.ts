@@ -11,14 +11,32 @@ export type StartCalls = Partial<Record<PagePath, Record<string, () => Promise<u
 
 export { clearPrefetched, prefetch, takeOver } from './start-answers'
 
-// each screen area names its first calls in its start-data.ts
-const tables = import.meta.glob<StartCalls>('../pages/*/start-data.ts', { eager: true, import: 'startCalls' })
+/** The pictures a screen draws first, below the app's base address. */
+export type StartPictures = Partial<Record<PagePath, string[]>>
 
-export function startCallsOf(path: string, from: StartCalls[] = Object.values(tables)): Array<[string, () => Promise<unknown>]> {
-  return from.flatMap((t) => Object.entries(t[path as PagePath] ?? {}))
+// each screen area names its first calls in its start-data.ts, its first pictures in start-pictures.ts
+const tables = import.meta.glob<StartCalls | undefined>('../pages/*/start-data.ts', { eager: true, import: 'startCalls' })
+const pictureTables = import.meta.glob<StartPictures | undefined>('../pages/*/start-pictures.ts', { eager: true, import: 'startPictures' })
+
+export function startCallsOf(path: string, from: Array<StartCalls | undefined> = Object.values(tables)): Array<[string, () => Promise<unknown>]> {
+  return from.flatMap((t) => Object.entries(t?.[path as PagePath] ?? {}))
 }
 
 const LOGIN_PATH = 'pages/login/login'
+
+// into the browser's cache, so that the screen draws them as soon as it opens
+function loadPicture(url: string): void {
+  const img = new Image()
+  img.fetchPriority = 'high'
+  img.src = url
+}
+
+export interface StartOptions {
+  /** Tables of first calls (tests); the screen areas' own otherwise. */
+  calls?: Array<StartCalls | undefined>
+  pictures?: Array<StartPictures | undefined>
+  loadPicture?: (url: string) => void
+}
 
 const SETTLE_CAP_MS = 4000
 let settled: Promise<void> = Promise.resolve()
@@ -26,16 +44,20 @@ let settled: Promise<void> = Promise.resolve()
 /**
  * At launch the opened screen's first calls start now. Without a stored session
  * they will be refused and the session end leads to the login screen after its
- * wait, so the login screen's code is fetched behind them, during that wait.
+ * wait, so the login screen's code and first pictures are fetched behind them,
+ * during that wait.
  */
-export function startLoading(path: string, signedIn: boolean, from?: StartCalls[]): void {
-  const calls = startCallsOf(path, from)
+export function startLoading(path: string, signedIn: boolean, o: StartOptions = {}): void {
+  const calls = startCallsOf(path, o.calls)
   for (const [key, call] of calls) prefetch(key, call)
   const answers = calls.map(([key]) => startedAnswer(key))
   // a refused call without `catch` never settles: the wait is capped
   const cap = new Promise<void>((r) => setTimeout(r, SETTLE_CAP_MS))
   settled = Promise.race([Promise.allSettled(answers).then(() => undefined), cap])
-  if (!signedIn) pageLoader(LOGIN_PATH)?.().catch((e: unknown) => log.info('prefetch', 'login screen code failed', e))
+  if (signedIn) return
+  pageLoader(LOGIN_PATH)?.().catch((e: unknown) => log.info('prefetch', 'login screen code failed', e))
+  const load = o.loadPicture ?? loadPicture
+  for (const t of o.pictures ?? Object.values(pictureTables)) for (const p of t?.[LOGIN_PATH] ?? []) load(`${import.meta.env.BASE_URL}${p}`)
 }
 
 /** Settles once the launch's first calls have (or after a few seconds): what can wait should wait until then. */
