@@ -365,6 +365,24 @@ describe('an instance', () => {
     expect(app.ui.toasts).toEqual(['流程不存在'])
     app.unmount()
   })
+
+  it('a refusal that arrives after the user has gone back moves nobody on', async () => {
+    let refuse: (r: TransportResponse) => void = () => {}
+    const app = await mountApp('/pages/mine/About', {
+      replies: (req: TransportRequest) =>
+        new URL(req.url).pathname === '/bpm/resource/data/task' ? new Promise<TransportResponse>((r) => (refuse = r)) : replies.json({ code: 200, data: null }),
+    })
+    app.navigator.navigateTo(INSTANCE)
+    await waitUntil(() => app.transport.requests.some((r) => at(r).pathname === '/bpm/resource/data/task'), 'the task data asked for')
+    app.navigator.navigateBack()
+    await waitUntil(() => app.navigator.top()?.path === 'pages/mine/About', 'back on the screen below')
+    const before = app.navigator.getCurrentPages().map((p) => p.route)
+    refuse(replies.json({ code: 500, msg: '流程不存在' }))
+    // past the confirmation's two seconds
+    await new Promise((r) => setTimeout(r, 2500))
+    expect(app.navigator.getCurrentPages().map((p) => p.route)).toEqual(before)
+    app.unmount()
+  })
 })
 
 describe('download', () => {
