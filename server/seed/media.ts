@@ -1,6 +1,8 @@
 // Pictures and documents the seed files under the articles: drawn here, so the
 // demo needs no binary assets.
 
+import { pdfDocument } from '../lib/pdf'
+
 const escapeXml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
 
@@ -32,41 +34,14 @@ export function pictureSvg(caption: string, color: string): string {
   )
 }
 
-// UTF-16BE hex of a text, for a PDF string in a UCS-2 encoded font
-const ucs2Hex = (s: string) =>
-  Array.from(s)
-    .map((c) => c.codePointAt(0)!)
-    .filter((cp) => cp <= 0xffff)
-    .map((cp) => cp.toString(16).toUpperCase().padStart(4, '0'))
-    .join('')
+// seeded files must come out byte for byte the same on every start
+const SEEDED_AT = new Date(Date.UTC(2026, 10, 1))
 
 /** A one-page PDF with a heading and lines of text (Chinese through a standard CJK font). */
 export function simplePdf(title: string, lines: string[]): Buffer {
-  const text = [
-    'BT /F1 22 Tf 56 780 Td',
-    `<${ucs2Hex(title)}> Tj`,
-    '/F1 13 Tf 0 -40 Td 20 TL',
-    ...lines.map((l) => `<${ucs2Hex(l)}> Tj T*`),
-    'ET',
-    '0.0 0.6 1.0 RG 2 w 56 764 m 540 764 l S',
-  ].join('\n')
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 6 0 R >>',
-    '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [5 0 R] >>',
-    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 4 >> /DW 1000 >>',
-    `<< /Length ${Buffer.byteLength(text, 'latin1')} >>\nstream\n${text}\nendstream`,
-  ]
-  let out = '%PDF-1.4\n'
-  const offsets: number[] = []
-  objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(out, 'latin1'))
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`
+  return pdfDocument({
+    title,
+    lines: [{ text: title, size: 22, rule: true }, ...lines.map((text) => ({ text, size: 13, before: 6 }))],
+    now: SEEDED_AT,
   })
-  const xref = Buffer.byteLength(out, 'latin1')
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
-  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
-  return Buffer.from(out, 'latin1')
 }
