@@ -3,7 +3,7 @@ import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { PHONE, visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
-import { apiLogin } from './lib/login'
+import { loginContext } from './lib/login'
 import { seriousViolations } from './lib/axe'
 import { installClock, onScreen, passTime } from './lib/session-ui'
 import { FAULT_TOAST, forgetToasts, holdAnswers, sawToast, watchToasts } from './lib/faults'
@@ -30,22 +30,8 @@ interface BpmCounts {
 
 /** A second phone, logged in as another account the way the app stores a session. */
 async function phoneOf(j: ReturnType<typeof journeyForSuite>, username: string): Promise<{ context: BrowserContext; page: Page }> {
-  const s = await apiLogin(j.url, username)
-  const me = await fetch(`${j.url}admin/current`, { headers: { Authorization: s.token } }).then((r) => r.json())
   const context = await j.browser.newContext({ ...PHONE, serviceWorkers: 'block' })
-  await context.addInitScript(
-    (values: Record<string, unknown>) => {
-      for (const [k, v] of Object.entries(values)) if (localStorage.getItem(`lq:${k}`) === null) localStorage.setItem(`lq:${k}`, JSON.stringify(v))
-    },
-    {
-      'vemora-app-token': s.token,
-      'vemora-app-refresh_token': s.refresh_token,
-      'vemora-app-refresh_token_expire': s.refresh_expire,
-      'vemora-app-token_expire': s.expire,
-      'vemora-app-userinfo': me.data.admin,
-      'vemora-app-username': me.data.admin.username,
-    },
-  )
+  await loginContext(context, j.url, username)
   await watchToasts(context)
   const page = await context.newPage()
   page.on('pageerror', (e) => j.errors.push(`${username} pageerror: ${e.message}`))

@@ -1,5 +1,6 @@
 // Logs a journey in through the API and hands the session to the page the way
 // the app stores it, so journeys that are not about logging in start logged in.
+import type { BrowserContext } from 'playwright-core'
 import type { Journey } from './harness'
 
 export interface Session {
@@ -21,9 +22,12 @@ export async function apiLogin(baseUrl: string, username = 'zhangwei', password 
 }
 
 /** Logs in and makes every later page load of the journey start with that session. */
-export async function loginAs(j: Journey, username = 'zhangwei', password = 'Lanqi@2026'): Promise<Session> {
-  const s = await apiLogin(j.url, username, password)
-  const me = await fetch(`${j.url}admin/current`, { headers: { Authorization: s.token } }).then((r) => r.json())
+export const loginAs = (j: Journey, username = 'zhangwei', password = 'Lanqi@2026'): Promise<Session> => loginContext(j.context, j.url, username, password)
+
+/** Logs in and makes every later page load in `context` start with that session. */
+export async function loginContext(context: BrowserContext, baseUrl: string, username = 'zhangwei', password = 'Lanqi@2026'): Promise<Session> {
+  const s = await apiLogin(baseUrl, username, password)
+  const me = await fetch(`${baseUrl}admin/current`, { headers: { Authorization: s.token } }).then((r) => r.json())
   const entries: Record<string, unknown> = {
     'vemora-app-token': s.token,
     'vemora-app-refresh_token': s.refresh_token,
@@ -32,7 +36,7 @@ export async function loginAs(j: Journey, username = 'zhangwei', password = 'Lan
     'vemora-app-userinfo': me.data.admin,
     'vemora-app-username': me.data.admin.username,
   }
-  await j.context.addInitScript((values: Record<string, unknown>) => {
+  await context.addInitScript((values: Record<string, unknown>) => {
     // only once per browser context, so a later log-out in the journey sticks;
     // frames without storage of their own (the PDF viewer) are left alone
     if (typeof sessionStorage === 'undefined' || !sessionStorage) return
