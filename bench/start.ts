@@ -108,6 +108,8 @@ async function storeSession(chrome: LaunchedChrome, url: string, entries: Record
   await page.evaluate(
     (values: Record<string, unknown>, prefix: string) => {
       for (const [k, v] of Object.entries(values)) localStorage.setItem(`${prefix}${k}`, JSON.stringify(v))
+      // a signed-in installation has kept its device id since its first call
+      localStorage.setItem('lq:Device-Id', JSON.stringify('bench'))
     },
     entries,
     STORAGE_PREFIX,
@@ -174,6 +176,13 @@ async function measure(url: string, o: { session?: Record<string, unknown>; repe
       for (const r of records) {
         const at = (t?: number) => (t === undefined ? '-' : (t / 1000).toFixed(2).padStart(6))
         console.log(`    ${at(r.networkRequestTime)} ${at(r.networkEndTime)} ${String(r.statusCode).padEnd(3)} ${(r.resourceType ?? '').padEnd(10)} ${String(r.transferSize ?? '').padStart(7)} ${r.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`)
+      }
+    }
+    if (process.env.BENCH_DIAG) {
+      // Lighthouse's own pointers: the longest tasks, the scripts that run longest, unused code
+      for (const id of ['long-tasks', 'bootup-time', 'unused-javascript', 'render-blocking-resources']) {
+        const items = ((a[id]?.details as { items?: Array<Record<string, unknown>> } | undefined)?.items ?? []).slice(0, 5)
+        for (const x of items) console.log(`    ${id} ${JSON.stringify(x).slice(0, 160)}`)
       }
     }
     // the trace's times are in ms from navigation start, as the records' are

@@ -4,6 +4,7 @@ import { installNavigator } from '@/shell/nav'
 import { clearPrefetched, startLoading } from '@/shell/prefetch'
 import { $baseUrl } from '@/shell/globals'
 import type { TransportRequest } from '@/util/request'
+import indexHtml from '../../../index.html?raw'
 
 const answers: PathAnswers = {
   '/cms/archives/list': { data: { list: [{ id: 7, title: '开工新闻', description: '', image: '', update_time: 1764468000 }], total: 1 } },
@@ -37,6 +38,15 @@ describe('a launch with a stored session', () => {
       '?pageSize=4&pageNum=1',
     ])
     unmount()
+  })
+
+  it('the page\'s own early requests ask for exactly the launch\'s first addresses, so that each is taken over', () => {
+    const early = [...(indexHtml.match(/var HOME = \[([^\]]*)\]/)?.[1] ?? '').matchAll(/'([^']+)'/g)].map((m) => m[1])
+    const launch = installTestBackEnd(answerByPath(answers))
+    startLoading('pages/index/index', true)
+    const asked = launch.transport.requests.map((r) => new URL(r.url).pathname + new URL(r.url).search)
+    expect(early.length).toBe(5)
+    expect(early.sort()).toEqual(asked.sort())
   })
 
   it('a refused first call is the screen\'s to show: its list leaves "loading" and the next show asks again', async () => {

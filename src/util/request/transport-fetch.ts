@@ -1,6 +1,7 @@
 // The browser transport: fetch for ordinary calls, XMLHttpRequest for uploads
 // and downloads because only it reports progress.
 import { TransportError } from './errors'
+import { takeStarted } from './started'
 import type { Transport, TransportRequest, TransportResponse } from './types'
 
 export interface FetchTransportOptions {
@@ -45,12 +46,13 @@ export function createFetchTransport(opts: FetchTransportOptions): Transport {
       abort.abort()
     }, req.timeoutMs)
     try {
-      const res = await doFetch(req.url, {
-        method: req.method,
-        headers: req.headers,
-        body: req.body,
-        signal: abort.signal,
-      })
+      const early = takeStarted(req)
+      const res = await (early
+        ? new Promise<Response>((resolve, reject) => {
+            early.then(resolve, reject)
+            abort.signal.addEventListener('abort', () => reject(new Error('aborted')))
+          })
+        : doFetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: abort.signal }))
       const headers: Record<string, string> = {}
       res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
       return { status: res.status, headers, bodyText: await res.text() }
