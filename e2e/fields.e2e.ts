@@ -1,19 +1,15 @@
-import { after, before, describe, it } from 'node:test'
+import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { build } from 'vite'
 import type { Locator } from 'playwright-core'
 import { seriousViolations } from './lib/axe'
-import { forgetToasts, injectFault, sawToast, watchToasts } from './lib/faults'
+import { forgetToasts, injectFault, sawToast } from './lib/faults'
 import { columnTexts as columnIn, confirmPicker, openPopup, tapItem as tapIn } from './lib/form-fields'
 import { untilStill } from './lib/motion'
-import { journeyForSuite } from './lib/suite'
+import { playgroundJourney } from './lib/playground'
 
 const ROOT = resolve(import.meta.dirname, '..')
 // the playground of its own, served by the demo back end so that the dictionaries are real
-const PLAYGROUND = join(tmpdir(), `fields-playground-${process.pid}`)
 // 10 March 2026, 15:00 in Shanghai: the date window "3-7" is then 7 to 17 March
 const NOW = new Date('2026-03-10T15:00:00+08:00')
 
@@ -27,16 +23,9 @@ async function until(done: () => Promise<boolean>, what: string, timeoutMs = 10_
 }
 
 describe('choice, date and time fields in a phone browser', () => {
-  before(async () => {
-    await build({ configFile: join(ROOT, 'vite.playground.config.ts'), logLevel: 'warn', build: { outDir: PLAYGROUND, emptyOutDir: true } })
-  })
-  after(async () => {
-    await rm(PLAYGROUND, { recursive: true, force: true })
-  })
-  const j = journeyForSuite({ login: true, distDir: PLAYGROUND })
+  const j = playgroundJourney('fields')
 
   before(async () => {
-    await watchToasts(j.context)
     await j.page.clock.install({ time: NOW })
   })
 

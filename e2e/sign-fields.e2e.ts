@@ -1,9 +1,6 @@
-import { after, before, describe, it } from 'node:test'
+import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { build } from 'vite'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { seriousViolations } from './lib/axe'
 import type { JournalEntry } from './lib/harness'
@@ -12,12 +9,12 @@ import { untilStill } from './lib/motion'
 import { visiblePage } from './lib/harness'
 import { installClock, onScreen, passTime, pauseClock, pictureSize } from './lib/session-ui'
 import { apiLogin } from './lib/login'
+import { playgroundJourney } from './lib/playground'
 import { journeyForSuite } from './lib/suite'
 import { across, drawByMouse, padBox, type Stroke } from './lib/form-fields'
 
 const ROOT = resolve(import.meta.dirname, '..')
 // the playground of its own, served by the demo back end that keeps the uploads and signatures
-const PLAYGROUND = join(tmpdir(), `sign-playground-${process.pid}`)
 const EMPTY_PAD = '画板签名内容不能为空!'
 
 /** Draws with the finger: real touch events, as a phone sends them. */
@@ -62,17 +59,10 @@ async function until(done: () => Promise<boolean>, what: string, timeoutMs = 10_
 const fileOf = (e: JournalEntry) => (e.body as { file: { filename: string; size: number; mimetype: string } }).file
 
 describe('signature field on a form, on a phone and at a desktop', () => {
-  before(async () => {
-    await build({ configFile: join(ROOT, 'vite.playground.config.ts'), logLevel: 'warn', build: { outDir: PLAYGROUND, emptyOutDir: true } })
-  })
-  after(async () => {
-    await rm(PLAYGROUND, { recursive: true, force: true })
-  })
-  const j = journeyForSuite({ login: true, distDir: PLAYGROUND })
+  const j = playgroundJourney('sign')
   let cdp: CDPSession
 
   before(async () => {
-    await watchToasts(j.context)
     await installClock(j)
     cdp = await j.context.newCDPSession(j.page)
   })

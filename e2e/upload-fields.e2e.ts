@@ -1,10 +1,7 @@
-import { after, before, describe, it } from 'node:test'
+import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { cp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import gcoord from 'gcoord'
-import { build } from 'vite'
 import type { Locator } from 'playwright-core'
 import { seriousViolations } from './lib/axe'
 import { forgetToasts, sawToast, watchToasts } from './lib/faults'
@@ -12,12 +9,12 @@ import { visiblePage } from './lib/harness'
 import { png, type StoredFile } from './lib/form-fields'
 import { untilStill } from './lib/motion'
 import { installClock, passTime } from './lib/session-ui'
+import { playgroundJourney } from './lib/playground'
 import { journeyForSuite } from './lib/suite'
 import { OFFICE_WGS84 } from '../server/seed/attendance'
 
 const ROOT = resolve(import.meta.dirname, '..')
 // the playground of its own, served by the demo back end that keeps the uploads
-const PLAYGROUND = join(tmpdir(), `upload-playground-${process.pid}`)
 // 10 March 2026, 15:00 in Shanghai
 const NOW = new Date('2026-03-10T15:00:00+08:00')
 const OFFICE = { latitude: OFFICE_WGS84.lat, longitude: OFFICE_WGS84.lng }
@@ -26,18 +23,9 @@ const NOTES = Buffer.from('现场检测记录\n氨氮 0.42 mg/L\n')
 const REPORT = Buffer.from('%PDF-1.4\n% 检测报告\n%%EOF\n')
 
 describe('upload and location fields in a phone browser', () => {
-  before(async () => {
-    await build({ configFile: join(ROOT, 'vite.playground.config.ts'), logLevel: 'warn', build: { outDir: PLAYGROUND, emptyOutDir: true } })
-    // the playground carries no public folder; the file type icons come along
-    await cp(join(ROOT, 'public/static/img/fileext'), join(PLAYGROUND, 'static/img/fileext'), { recursive: true })
-  })
-  after(async () => {
-    await rm(PLAYGROUND, { recursive: true, force: true })
-  })
-  const j = journeyForSuite({ login: true, distDir: PLAYGROUND })
+  const j = playgroundJourney('upload')
 
   before(async () => {
-    await watchToasts(j.context)
     await j.page.clock.install({ time: NOW })
   })
 
