@@ -53,6 +53,7 @@ describe('a session that ends while work is on screen', () => {
   const j = journeyForSuite({ login: true, demo: { accessTtl: 60, refreshTtl: REFRESH_TTL_S, refreshGrace: 0 } })
   const consoleLines: string[] = []
   const tokensSeen = new Set<string>()
+  const unreadLogins: string[] = []
 
   // The user fills in the password change; meanwhile the session runs out, so
   // "确认修改" meets the login screen. The user logs in again and finds the
@@ -62,8 +63,13 @@ describe('a session that ends while work is on screen', () => {
     page.on('console', (m) => consoleLines.push(m.text()))
     page.on('response', async (r) => {
       if (!r.url().endsWith('/auth/login')) return
-      const token = (await r.json().catch(() => null))?.data?.token
-      if (token) tokensSeen.add(token)
+      try {
+        const token = (await r.json())?.data?.token
+        if (token) tokensSeen.add(token)
+      } catch (e) {
+        // a login answer that cannot be read would hide a token from the check below
+        unreadLogins.push(String(e))
+      }
     })
     tokensSeen.add(j.session.token).add(j.session.refresh_token)
     await installClock(j)
@@ -211,5 +217,6 @@ describe('a session that ends while work is on screen', () => {
   it('no token reached the console', () => {
     for (const token of tokensSeen) assert.ok(!consoleLines.some((l) => l.includes(token)), 'a token in the console')
     assert.ok(tokensSeen.size >= 3)
+    assert.deepEqual(unreadLogins, [])
   })
 })
