@@ -36,6 +36,7 @@ function deferIconFont(): Plugin {
 const start = startChunks({
   entryScreen: 'src/pages/index/index.vue',
   tabScreens: ['src/pages/newsH/index.vue', 'src/pages/workbench/index.vue', 'src/pages/data/index.vue', 'src/pages/mine/index.vue'],
+  loginScreen: 'src/pages/login/login.vue',
 })
 
 export default defineConfig({

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { request } from 'node:http'
 import { journeyForSuite } from './lib/suite'
-import { isChunkOf } from './lib/chunks'
+import { isGroupChunk } from './lib/chunks'
 import { nextFrames } from './lib/motion'
 import { inScreen, installClock, onScreen, passTime, pictureSize, seeToast } from './lib/session-ui'
 
@@ -114,7 +114,8 @@ describe('a first visit without a session', () => {
   // The session end's toast and 1500 ms wait stay; the login screen's code arrives during the wait.
   it('fetches the login screen\'s code while the session end waits, then opens it', async () => {
     const { page } = j
-    const isLoginCode = isChunkOf('src/pages/login/login.vue')
+    // the login screen's code and what it needs beyond the tab screens come in one chunk
+    const isLoginCode = isGroupChunk('login')
     const loginCode: string[] = []
     page.on('response', (r) => {
       if (isLoginCode(r.url()) && r.ok()) loginCode.push(r.url())
@@ -132,5 +133,15 @@ describe('a first visit without a session', () => {
     await onScreen(page, 'pages/login/login')
     await j.shot('serving-login-after-wait')
     assert.equal(loginCode.length, 1, 'the login screen\'s code was not fetched again')
+
+    // the home tab's first calls went out once each, refused, under the device id the client goes on with
+    const device = await page.evaluate(() => JSON.parse(localStorage.getItem('lq:Device-Id') ?? '""') as string)
+    assert.match(device, /^[0-9a-f]{32}$/)
+    const journal = await j.journal()
+    for (const path of ['/cms/block/list', '/cms/archives/list', '/bpm/flow/get']) {
+      const asked = journal.filter((e) => e.method === 'GET' && e.path === path)
+      assert.equal(asked.length, 1, `${path} asked once`)
+      assert.deepEqual([asked[0].headers.authorization, asked[0].headers['device-id'], asked[0].status], [false, device, 401], path)
+    }
   })
 })

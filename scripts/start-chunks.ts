@@ -1,7 +1,8 @@
 // Start-up loading of the built app. The entry screen's code goes into the entry
 // chunk, so that the page's first request brings it instead of a wave of small
 // chunks after the entry has run; the kit parts the other tab screens use come
-// in one chunk of their own.
+// in one chunk of their own, and so does what the login screen needs beyond them
+// (a launch without a session opens it soon, over six connections).
 import path from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -29,6 +30,8 @@ export interface StartChunkOptions {
   entryScreen: string
   /** Sources of the other tab screens. */
   tabScreens: string[]
+  /** Source of the login screen. */
+  loginScreen: string
 }
 
 export interface StartChunks {
@@ -41,6 +44,7 @@ export function startChunks(o: StartChunkOptions): StartChunks {
   // filled once the module graph is complete, read when chunks are planned
   const startSet = new Set<string>()
   const tabKit = new Set<string>()
+  const login = new Set<string>()
   let root = ''
   const isScreen = (id: string, source: string) => norm(id) === norm(path.resolve(root, source))
 
@@ -58,6 +62,7 @@ export function startChunks(o: StartChunkOptions): StartChunks {
       const screen = ids.find((id) => isScreen(id, o.entryScreen))
       startSet.clear()
       tabKit.clear()
+      login.clear()
       for (const id of initial) startSet.add(id)
       if (screen) for (const id of staticClosure(graph, [screen])) startSet.add(id)
       const tabs = ids.filter((id) => o.tabScreens.some((s) => isScreen(id, s)))
@@ -67,6 +72,8 @@ export function startChunks(o: StartChunkOptions): StartChunks {
         // only the kit: each screen keeps its own code
         if (/[\\/]node_modules[\\/](vant|@vant)[\\/]/.test(id)) tabKit.add(id)
       }
+      const loginScreen = ids.find((id) => isScreen(id, o.loginScreen))
+      if (loginScreen) for (const id of staticClosure(graph, [loginScreen])) if (!startSet.has(id) && !tabKit.has(id)) login.add(id)
     },
   }
 
@@ -76,6 +83,7 @@ export function startChunks(o: StartChunkOptions): StartChunks {
       // the entry's code and the entry screen's in one file, fetched together
       { name: 'start', test: (id) => startSet.has(id), priority: 2 },
       { name: 'tab-kit', test: (id) => tabKit.has(id), priority: 1 },
+      { name: 'login', test: (id) => login.has(id), priority: 0 },
     ],
   }
 }

@@ -6,12 +6,26 @@ import { fileURLToPath } from 'node:url'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
-function builtFile(source: string): string {
+type Manifest = Record<string, { file: string; name?: string }>
+
+function manifest(): Manifest {
   const distDir = process.env.E2E_DIST_DIR ?? path.join(root, 'dist')
-  const manifest = JSON.parse(readFileSync(path.join(distDir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
-  const entry = manifest[source]
+  return JSON.parse(readFileSync(path.join(distDir, '.vite/manifest.json'), 'utf8')) as Manifest
+}
+
+function builtFile(source: string): string {
+  const entry = manifest()[source]
   if (!entry) throw new Error(`${source} is not in the build's manifest`)
   return entry.file
+}
+
+/** Whether a response's address is that of the chunk the build's plan names so ("login"), which holds several modules. */
+export function isGroupChunk(name: string): (url: string) => boolean {
+  const files = Object.entries(manifest())
+    .filter(([key, e]) => key.startsWith('_') && e.name === name && e.file.endsWith('.js'))
+    .map(([, e]) => `/${e.file}`)
+  if (files.length !== 1) throw new Error(`the build has ${files.length} script chunks named ${name}`)
+  return (url) => new URL(url).pathname.endsWith(files[0])
 }
 
 /** The built file of a source module ("src/pages/newsH/index.vue"), as a glob for `page.route`. */

@@ -5,6 +5,7 @@ import { clearPrefetched, startLoading } from '@/shell/prefetch'
 import { $baseUrl } from '@/shell/globals'
 import type { TransportRequest } from '@/util/request'
 import indexHtml from '../../../index.html?raw'
+import { startPictures as loginPictures } from '../login/start-pictures'
 
 const answers: PathAnswers = {
   '/cms/archives/list': { data: { list: [{ id: 7, title: '开工新闻', description: '', image: '', update_time: 1764468000 }], total: 1 } },
@@ -63,3 +64,9 @@ describe('a launch with a stored session', () => {
   })
 })
 
+describe('a launch without a stored session', () => {
+  it('the page fetches the login screen\'s first picture itself, at the address the screen draws', () => {
+    const early = [...indexHtml.matchAll(/if \(!token\) picture\('([^']+)'\)/g)].map((m) => m[1])
+    expect(early).toEqual(loginPictures['pages/login/login'])
+  })
+})
