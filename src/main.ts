@@ -53,16 +53,19 @@ app.mount('#app')
 const loadIconFont = (): void => {
   import('virtual:icon-font.css').catch(() => window.addEventListener('online', loadIconFont, { once: true }))
 }
-const afterFirstPaint = () => {
-  prefetchUi()
-  loadIconFont()
-  startServiceWorker()
+// each in an idle moment of its own: together they would hold the page for one long task
+const whenIdle = (jobs: Array<() => void>): void => {
+  const [job, ...rest] = jobs
+  if (!job) return
+  const run = () => {
+    job()
+    whenIdle(rest)
+  }
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 1500 })
+  else setTimeout(run, 300)
 }
 // and behind the launch's first calls, so that the screen's content does not queue behind them
-void startSettled().then(() => {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(afterFirstPaint, { timeout: 1500 })
-  else setTimeout(afterFirstPaint, 300)
-})
+void startSettled().then(() => whenIdle([prefetchUi, loadIconFont, startServiceWorker]))
 
 // shown once after launch and on every return to the foreground
 const foreground = createForegroundThrottle(runUpdateCheck)

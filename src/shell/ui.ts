@@ -21,11 +21,24 @@ export interface UiImpl {
 // a toast only tells; a screen reader should read it, not treat it as a dialog
 const STATUS_ATTRS = { role: 'status', 'aria-live': 'polite', tabindex: -1 }
 
+// a task of its own that the app's timers do not hold back (a journey may have stopped them)
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(0)
+  })
+}
+
 async function vantImpl(): Promise<UiImpl> {
   // loaded after the first paint (see prefetchUi) so that toasts and dialogs stay out of it
   const [{ showToast, showSuccessToast, showLoadingToast, closeToast }, { showDialog, showConfirmDialog }] = await Promise.all([
     import('vant/es/toast'),
-    import('vant/es/dialog'),
+    // asked for a task later: each ask adds the files it needs to the page, which together made one long task
+    nextTask().then(() => import('vant/es/dialog')),
   ])
   // one after the other: the shared popup style must come before the toast's own
   await import('vant/es/popup/style')
