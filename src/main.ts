@@ -13,6 +13,7 @@ import { createForegroundThrottle } from './shell/foreground'
 import { runUpdateCheck } from './shell/update'
 import { startServiceWorker } from './shell/service-worker'
 import { createFetchTransport, setupRequest } from './util/request'
+import { arrivedAnswersRead } from './util/request/started'
 import { getDeviceId } from './store/device'
 import { TOKEN_KEY } from './store/keys'
 import { endStoredSession } from './store/session'
@@ -20,6 +21,9 @@ import { appHandle } from './shell/session'
 import 'vant/es/style/base.css'
 
 setPlatform(createWebPlatform())
+
+// the longest a launch waits for an answer already in to be read before it draws
+const FIRST_PAINT_WAIT_MS = 150
 
 // 1. app-wide values; 2. the UI kit (components are imported per use); 3. the store
 const app = createApp(App)
@@ -45,8 +49,11 @@ Object.assign(metrics, displayMetrics(platform.system.info()))
 // 5. the entry page, or the page a reload or shared link names
 navigator.start(window.location.hash)
 // the opened screen's first calls (or, signed out, the login screen's code) go out beside its code
-startLoading(navigator.top()?.path ?? '', Boolean(platform.storage.get(TOKEN_KEY)))
-app.mount('#app')
+const signedIn = Boolean(platform.storage.get(TOKEN_KEY))
+startLoading(navigator.top()?.path ?? '', signedIn)
+// signed in, what the page asked for and is already in is drawn with the first paint
+if (signedIn) void arrivedAnswersRead(FIRST_PAINT_WAIT_MS).then(() => app.mount('#app'))
+else app.mount('#app')
 
 // the icon font and the toast and dialog code come after the first paint, but
 // early: a network that drops later must not take the app's feedback with it

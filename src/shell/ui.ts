@@ -1,6 +1,7 @@
 // Toast / modal / loading facade. Screens and the HTTP client call these; the
 // implementation is swappable so component tests can record what was shown.
 import { log } from './log'
+import { nextTask } from '@/utils/next-task'
 import { CONFIRM_COLOR, plainUi } from './plain-ui'
 
 export interface ModalOptions {
@@ -20,18 +21,6 @@ export interface UiImpl {
 
 // a toast only tells; a screen reader should read it, not treat it as a dialog
 const STATUS_ATTRS = { role: 'status', 'aria-live': 'polite', tabindex: -1 }
-
-// a task of its own that the app's timers do not hold back (a journey may have stopped them)
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(0)
-  })
-}
 
 async function vantImpl(): Promise<UiImpl> {
   // loaded after the first paint (see prefetchUi) so that toasts and dialogs stay out of it

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { takeStarted, type StartedCall } from './started'
+import { arrivedAnswersRead, takeStarted, type StartedCall } from './started'
 import { createFetchTransport } from './transport-fetch'
 import type { TransportRequest } from './types'
 
@@ -55,5 +55,56 @@ describe('the fetch transport with started answers', () => {
       delete window.__lqStarted
       vi.useRealTimers()
     }
+  })
+})
+
+describe('drawing the answers that are already in with the first paint', () => {
+  const inAt = (body: string, arrived: boolean): StartedCall => ({
+    answer: arrived ? Promise.resolve(new Response(body, { status: 200 })) : new Promise<Response>(() => {}),
+    headers: HEADERS,
+    at: Date.now(),
+    arrived,
+  })
+
+  it('waits until an answer that was in has been read and handed to its caller, and not for one still on its way', async () => {
+    const other = `${URL_}&page=2`
+    window.__lqStarted = { [URL_]: inAt('{"code":200}', true), [other]: inAt('', false) }
+    try {
+      const transport = createFetchTransport({ readFile: async () => new Blob(), fetch: vi.fn() })
+      const handed: string[] = []
+      // as the client does: the screen's state is set a few reactions after the read
+      void transport(get()).then(async (r) => {
+        await Promise.resolve()
+        handed.push(r.bodyText)
+      })
+      void transport(get({ url: other })).then((r) => handed.push(r.bodyText))
+      await arrivedAnswersRead(60_000)
+      expect(handed).toEqual(['{"code":200}'])
+    } finally {
+      delete window.__lqStarted
+    }
+  })
+
+  it('a body stalled half-way holds the first paint back no longer than the cap', async () => {
+    const stalled = new Response(new ReadableStream({ start: () => {} }), { status: 200 })
+    window.__lqStarted = { [URL_]: { answer: Promise.resolve(stalled), headers: HEADERS, at: Date.now(), arrived: true } }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const transport = createFetchTransport({ readFile: async () => new Blob(), fetch: vi.fn() })
+      void transport(get()).catch(() => undefined)
+      let drawn = false
+      void arrivedAnswersRead(150).then(() => (drawn = true))
+      await vi.advanceTimersByTimeAsync(149)
+      expect(drawn).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      await vi.waitFor(() => expect(drawn).toBe(true))
+    } finally {
+      delete window.__lqStarted
+      vi.useRealTimers()
+    }
+  })
+
+  it('nothing started: the screen is drawn at once', async () => {
+    await expect(arrivedAnswersRead(60_000)).resolves.toBeUndefined()
   })
 })

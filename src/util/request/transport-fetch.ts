@@ -1,7 +1,7 @@
 // The browser transport: fetch for ordinary calls, XMLHttpRequest for uploads
 // and downloads because only it reports progress.
 import { TransportError } from './errors'
-import { takeStarted } from './started'
+import { noteArrivedRead, takeStarted } from './started'
 import type { Transport, TransportRequest, TransportResponse } from './types'
 
 export interface FetchTransportOptions {
@@ -38,7 +38,14 @@ export function createFetchTransport(opts: FetchTransportOptions): Transport {
   const Xhr = opts.XMLHttpRequest ?? globalThis.XMLHttpRequest
   const toObjectUrl = opts.createObjectURL ?? ((b: Blob) => URL.createObjectURL(b))
 
-  async function plain(req: TransportRequest): Promise<TransportResponse> {
+  function plain(req: TransportRequest): Promise<TransportResponse> {
+    const early = takeStarted(req)
+    const read = fetchPlain(req, early?.answer)
+    if (early?.arrived) noteArrivedRead(read)
+    return read
+  }
+
+  async function fetchPlain(req: TransportRequest, early: Promise<Response> | undefined): Promise<TransportResponse> {
     const abort = new AbortController()
     let timedOut = false
     const timer = setTimeout(() => {
@@ -46,7 +53,6 @@ export function createFetchTransport(opts: FetchTransportOptions): Transport {
       abort.abort()
     }, req.timeoutMs)
     try {
-      const early = takeStarted(req)
       const res = await (early
         ? new Promise<Response>((resolve, reject) => {
             early.then(resolve, reject)
