@@ -75,9 +75,9 @@ describe('drawing the answers that are already in with the first paint', () => {
       // as the client does: the screen's state is set a few reactions after the read
       void transport(get()).then(async (r) => {
         await Promise.resolve()
-        handed.push(r.bodyText)
+        handed.push(r.bodyText ?? '')
       })
-      void transport(get({ url: other })).then((r) => handed.push(r.bodyText))
+      void transport(get({ url: other })).then((r) => handed.push(r.bodyText ?? ''))
       await arrivedAnswersRead(60_000)
       expect(handed).toEqual(['{"code":200}'])
     } finally {
