@@ -5,7 +5,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core'
 import { seriousViolations } from './lib/axe'
 import type { JournalEntry } from './lib/harness'
 import { forgetToasts, sawToast, watchToasts } from './lib/faults'
-import { untilStill } from './lib/motion'
+import { nextFrames, untilStill } from './lib/motion'
 import { visiblePage } from './lib/harness'
 import { installClock, onScreen, passTime, pauseClock, pictureSize } from './lib/session-ui'
 import { apiLogin } from './lib/login'
@@ -181,6 +181,9 @@ describe('signature field on a form, on a phone and at a desktop', () => {
     await field('signer').getByRole('button', { name: '我的签名' }).tap()
     await popup().waitFor()
     await untilStill(popup())
+    // a finger down before the pad's "no panning" has reached the compositor is a swipe,
+    // which on a page this journey opened twice goes back in the history
+    await nextFrames(page())
     await drawByTouch(page(), cdp, pad(), across(40, 280, 100))
     await forgetToasts(page())
     await popup().getByRole('button', { name: '确定' }).tap()
