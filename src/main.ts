@@ -16,6 +16,7 @@ import { createFetchTransport, setupRequest } from './util/request'
 import { arrivedAnswersRead } from './util/request/started'
 import { getDeviceId } from './store/device'
 import { TOKEN_KEY } from './store/keys'
+import { anyAnswersKept } from './store/answer-cache'
 import { endStoredSession } from './store/session'
 import { appHandle } from './shell/session'
 import 'vant/es/style/base.css'
@@ -51,8 +52,9 @@ navigator.start(window.location.hash)
 // the opened screen's first calls (or, signed out, the login screen's code) go out beside its code
 const signedIn = Boolean(platform.storage.get(TOKEN_KEY))
 startLoading(navigator.top()?.path ?? '', signedIn)
-// signed in, what the page asked for and is already in is drawn with the first paint
-if (signedIn) void arrivedAnswersRead(FIRST_PAINT_WAIT_MS).then(() => app.mount('#app'))
+// signed in with nothing kept to draw at once, what the page asked for and is already
+// in is drawn with the first paint
+if (signedIn && !anyAnswersKept()) void arrivedAnswersRead(FIRST_PAINT_WAIT_MS).then(() => app.mount('#app'))
 else app.mount('#app')
 
 // the icon font and the toast and dialog code come after the first paint, but

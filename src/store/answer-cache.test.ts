@@ -6,7 +6,7 @@ import { installTestBackEnd } from '@/shell/testing'
 import { createNavigator } from '@/shell/navigator'
 import { installNavigator } from '@/shell/nav'
 import { getNews } from '@/api/cms'
-import { answerCache } from './answer-cache'
+import { answerCache, anyAnswersKept } from './answer-cache'
 import { endStoredSession } from './session'
 import { settleHeldSession } from './storage'
 import { useUserStore } from './user'
@@ -71,10 +71,13 @@ describe('answer cache', () => {
 
   it('another account never sees it, even when its copy is still stored', async () => {
     await logInAs('zhangwei')
+    expect(anyAnswersKept()).toBe(false)
     home().write({ news: ['zhangwei only'] })
+    expect(anyAnswersKept()).toBe(true)
     // another session in the same storage, as if the clean-up had been skipped
     fake.storage.set('vemora-app-token', 'tok-lina')
     fake.storage.set('vemora-app-username', 'lina')
+    expect(anyAnswersKept()).toBe(false)
     expect(home().read()).toBeNull()
     home().update((kept) => ({ news: [...(kept?.news ?? []), 'lina'] }))
     expect(home().read()).toEqual({ news: ['lina'] })

@@ -62,3 +62,14 @@ export function answerCache<T>(name: string, version = 1): AnswerCache<T> {
   }
   return { read, write, update: (change) => write(change(read())) }
 }
+
+/** Whether anything is kept for the signed-in account: a launch that draws it at once has no reason to wait for the network. */
+export function anyAnswersKept(): boolean {
+  const account = signedInAccount()
+  if (!account) return false
+  return platform.storage.keys().some((k) => {
+    if (!k.startsWith(ANSWER_CACHE_PREFIX)) return false
+    const entry = platform.storage.get<Entry<unknown>>(k)
+    return !!entry && entry.account === account
+  })
+}
