@@ -91,13 +91,15 @@ describe('drawing the answers that are already in with the first paint', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       const transport = createFetchTransport({ readFile: async () => new Blob(), fetch: vi.fn() })
-      void transport(get()).catch(() => undefined)
+      const read = transport(get())
       let drawn = false
       void arrivedAnswersRead(150).then(() => (drawn = true))
       await vi.advanceTimersByTimeAsync(149)
       expect(drawn).toBe(false)
       await vi.advanceTimersByTimeAsync(1)
       await vi.waitFor(() => expect(drawn).toBe(true))
+      // drawn while the body is still on its way
+      expect(await Promise.race([read.then(() => 'read'), Promise.resolve('stalled')])).toBe('stalled')
     } finally {
       delete window.__lqStarted
       vi.useRealTimers()
