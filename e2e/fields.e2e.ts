@@ -7,20 +7,12 @@ import { forgetToasts, injectFault, sawToast } from './lib/faults'
 import { columnTexts as columnIn, confirmPicker, openPopup, tapItem as tapIn } from './lib/form-fields'
 import { untilStill } from './lib/motion'
 import { playgroundJourney } from './lib/playground'
+import { until } from './lib/poll'
 
 const ROOT = resolve(import.meta.dirname, '..')
 // the playground of its own, served by the demo back end so that the dictionaries are real
 // 10 March 2026, 15:00 in Shanghai: the date window "3-7" is then 7 to 17 March
 const NOW = new Date('2026-03-10T15:00:00+08:00')
-
-/** Polls `done` until it holds; throws naming `what` when it never does. */
-async function until(done: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs
-  while (!(await done())) {
-    if (Date.now() > end) throw new Error(`waited ${timeoutMs} ms for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 describe('choice, date and time fields in a phone browser', () => {
   const j = playgroundJourney('fields')

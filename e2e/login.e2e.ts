@@ -23,6 +23,7 @@ import {
 } from './lib/session-ui'
 import { holdAnswers } from './lib/faults'
 import { seriousViolations } from './lib/axe'
+import { until } from './lib/poll'
 
 const ACCOUNT = 'zhangwei'
 const PASSWORD = 'Lanqi@2026'
@@ -340,10 +341,5 @@ describe('expiring tokens', () => {
 export const browserErrors = (j: Journey) => j.errors.filter((e) => !/Failed to load resource: the server responded with a status of 401/.test(e))
 
 /** Polls what the back end received until `ok` holds; throws when it never does. */
-export async function waitForJournal(j: Journey, p: string, ok: (rows: Awaited<ReturnType<Journey['journal']>>) => boolean, timeoutMs = 10_000) {
-  const until = Date.now() + timeoutMs
-  while (!ok(await j.journal(p))) {
-    if (Date.now() > until) throw new Error(`journal never showed what was awaited for ${p}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
+export const waitForJournal = (j: Journey, p: string, ok: (rows: Awaited<ReturnType<Journey['journal']>>) => boolean, timeoutMs = 10_000) =>
+  until(async () => ok(await j.journal(p)), `the journal to show what was awaited for ${p}`, timeoutMs)

@@ -18,6 +18,7 @@ import {
 import { holdAnswers } from './lib/faults'
 import { seriousViolations } from './lib/axe'
 import { untilStill } from './lib/motion'
+import { until } from './lib/poll'
 
 const ACCOUNT = 'zhangwei'
 const PASSWORD = 'Lanqi@2026'
@@ -321,7 +322,7 @@ describe('personal centre', () => {
     await submit.tap()
     await seeToast(page, '原密码错误')
     assert.equal(await screenPath(page), 'pages/login/modify')
-    await waitFor(async () => (await j.journal('/admin/changePwd')).length === 1, 'the refused change')
+    await until(async () => (await j.journal('/admin/changePwd')).length === 1, 'the refused change')
 
     // two taps in one burst: one change
     await j.clearJournal()
@@ -376,15 +377,6 @@ describe('personal centre', () => {
 
 /** The cropper has its picture under the frame. */
 const cropperReady = (page: Page) => inScreen(page, '[data-test="cropper-area"][data-loaded="yes"] .cropper-crop-box').waitFor()
-
-/** Polls `done` until it holds; throws naming `what` when it never does. */
-async function waitFor(done: () => Promise<boolean>, what: string, timeoutMs = 10_000) {
-  const until = Date.now() + timeoutMs
-  while (!(await done())) {
-    if (Date.now() > until) throw new Error(`waited ${timeoutMs} ms for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 async function fetchMe(j: Journey): Promise<Record<string, unknown>> {
   const token = await j.page.evaluate(() => JSON.parse(localStorage.getItem('lq:vemora-app-token') ?? '""'))

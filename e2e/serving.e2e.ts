@@ -5,6 +5,7 @@ import { journeyForSuite } from './lib/suite'
 import { isGroupChunk } from './lib/chunks'
 import { nextFrames } from './lib/motion'
 import { inScreen, installClock, onScreen, passTime, pictureSize, seeToast } from './lib/session-ui'
+import { until } from './lib/poll'
 
 interface Served {
   status: number
@@ -34,15 +35,6 @@ function get(url: string, acceptEncoding: string): Promise<Served> {
     req.on('error', reject)
     req.end()
   })
-}
-
-/** Polls a condition of the test's own; throws naming it when it never holds. */
-async function until(done: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs
-  while (!done()) {
-    if (Date.now() > end) throw new Error(`waited ${timeoutMs} ms for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
 }
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'

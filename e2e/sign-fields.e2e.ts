@@ -12,6 +12,7 @@ import { apiLogin } from './lib/login'
 import { playgroundJourney } from './lib/playground'
 import { journeyForSuite } from './lib/suite'
 import { across, drawByMouse, padBox, type Stroke } from './lib/form-fields'
+import { until } from './lib/poll'
 
 const ROOT = resolve(import.meta.dirname, '..')
 // the playground of its own, served by the demo back end that keeps the uploads and signatures
@@ -46,15 +47,6 @@ const inkIn = (pad: Locator, top: number, bottom: number) =>
     },
     [top, bottom],
   )
-
-/** Polls `done` until it holds; throws naming `what` when it never does. */
-async function until(done: () => Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs
-  while (!(await done())) {
-    if (Date.now() > end) throw new Error(`waited ${timeoutMs} ms for ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
-}
 
 const fileOf = (e: JournalEntry) => (e.body as { file: { filename: string; size: number; mimetype: string } }).file
 
