@@ -6,10 +6,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
-import { API_PREFIXES } from './server/lib/api-paths'
-import { precompress } from './scripts/precompress'
-import { webApp } from './scripts/web-app'
-import { directKitImports, startChunks } from './scripts/start-chunks'
+import { API_PREFIXES } from './server/lib/api-paths.ts'
+import { precompress } from './scripts/precompress.ts'
+import { webApp } from './scripts/web-app.ts'
+import { directKitImports, startChunks } from './scripts/start-chunks.ts'
 
 const ICON_CSS = /vant\/es\/icon\/index\.css$/
 const FONT_FACE = /@font-face\{[^}]*\}/

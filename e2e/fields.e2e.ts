@@ -1,4 +1,4 @@
-import { before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { join, resolve } from 'node:path'
 import type { Locator } from 'playwright-core'
@@ -15,11 +15,7 @@ const ROOT = resolve(import.meta.dirname, '..')
 const NOW = new Date('2026-03-10T15:00:00+08:00')
 
 describe('choice, date and time fields in a phone browser', () => {
-  const j = playgroundJourney('fields')
-
-  before(async () => {
-    await j.page.clock.install({ time: NOW })
-  })
+  const j = playgroundJourney('fields', { now: NOW })
 
   const page = () => j.page
   const field = (path: string) => page().locator(`[data-path="fields.${path}"]`)

@@ -8,6 +8,7 @@ import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { findChromium } from './lib/chromium'
 import { serveFolder } from './lib/static-server'
+import { TEST_NOW } from './lib/test-now'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const ARTIFACTS = join(ROOT, 'e2e/.artifacts')
@@ -45,6 +46,7 @@ describe('form generator in a phone browser', () => {
     ;({ server, url } = await serveFolder(playground))
     browser = await chromium.launch({ executablePath: findChromium() })
     context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    await context.clock.install({ time: TEST_NOW })
     page = await context.newPage()
     page.on('pageerror', (e) => errors.push(e.message))
   })
@@ -150,7 +152,6 @@ describe('form generator in a phone browser', () => {
   it('keeps a point typed first before its digits, and submits totals that match the amounts', async () => {
     page = await context.newPage()
     page.on('pageerror', (e) => errors.push(e.message))
-    await page.clock.install()
     await page.goto(url)
     await field('budget').waitFor()
 
@@ -168,7 +169,7 @@ describe('form generator in a phone browser', () => {
     await typeInto('reason', '培训')
 
     // from here on the app's timers stand still: only getData can bring the formulas up to date
-    await page.clock.pauseAt(Date.now() + 60_000)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000)
     await typeInto('costs.0.money', '7')
     await page.locator('[data-test="submit"]').tap()
     const result = page.locator('[data-test="result"] pre')

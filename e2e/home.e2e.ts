@@ -49,8 +49,6 @@ describe('home', () => {
     assert.ok(blocks.some((b) => b.name !== 'lq_swiper'), 'the back end also answers blocks of other names')
     const flow = await api<{ name: string }>('bpm/flow/get?id=75')
 
-    // the banner's autoplay runs on the page's clock
-    await page.clock.install()
     await page.goto(j.url)
     await screen().locator('[data-test="news-item"]').nth(9).waitFor()
     const banners = screen().locator('[data-test="home-swiper"] .van-swipe-item img')

@@ -15,8 +15,6 @@ describe('lists after refused and failed calls', () => {
 
   before(async () => {
     await watchToasts(j.context)
-    // the app's timers (toasts) run on the page's clock, which flows until moved on
-    await j.page.clock.install()
   })
   // a test that fails half-way leaves no fault behind for the next one; each
   // fault's toast is looked for from the moment it is put in place

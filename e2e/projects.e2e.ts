@@ -14,8 +14,6 @@ describe('projects', () => {
 
   before(async () => {
     await watchToasts(j.context)
-    // the toasts and the return to the workbench run on the page's clock, which flows until moved on
-    await j.page.clock.install()
   })
 
   const screen = () => visiblePage(j.page)

@@ -117,8 +117,6 @@ describe('a new build deployed while the app runs', () => {
   // again, and "更新" reloads into the new build.
   it('offers the new build, keeps the old one on "稍后" and reloads into the new one on "更新"', async () => {
     const { page } = j
-    // the hourly check runs on the page's clock
-    await page.clock.install()
     await page.goto(j.url)
     await inScreen(page, '[data-test="news-item"]').first().waitFor()
     await workerActive(page)

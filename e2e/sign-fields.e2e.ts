@@ -6,7 +6,7 @@ import { seriousViolations } from './lib/axe'
 import type { JournalEntry } from './lib/harness'
 import { forgetToasts, sawToast, watchToasts } from './lib/faults'
 import { nextFrames, untilStill } from './lib/motion'
-import { visiblePage } from './lib/harness'
+import { newPhone, visiblePage } from './lib/harness'
 import { installClock, onScreen, passTime, pauseClock, pictureSize } from './lib/session-ui'
 import { apiLogin } from './lib/login'
 import { playgroundJourney } from './lib/playground'
@@ -194,7 +194,7 @@ describe('signature field on a form, on a phone and at a desktop', () => {
   it('signs with the mouse on a desktop browser', async () => {
     const s = await apiLogin(j.url)
     const me = await fetch(`${j.url}admin/current`, { headers: { Authorization: s.token } }).then((r) => r.json())
-    const desk = await j.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' })
+    const desk = await newPhone(j, { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, userAgent: undefined })
     try {
       await desk.addInitScript(
         (values: Record<string, unknown>) => {

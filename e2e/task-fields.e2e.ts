@@ -22,10 +22,9 @@ const CONTRACT = Buffer.from('%PDF-1.4\n% 检测服务合同\n%%EOF\n')
 type Vars = Record<string, unknown>
 
 describe('every field kind filled on the task screen and sent with the new request', () => {
-  const j = journeyForSuite({ login: true })
+  const j = journeyForSuite({ login: true, now: NOW })
   before(async () => {
     await watchToasts(j.context)
-    await j.page.clock.install({ time: NOW })
     await j.context.grantPermissions(['geolocation'])
     await j.context.setGeolocation(OFFICE)
   })

@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { PHONE, visiblePage } from './lib/harness'
+import { newPhone, visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { loginContext } from './lib/login'
 import { seriousViolations } from './lib/axe'
@@ -30,7 +30,7 @@ interface BpmCounts {
 
 /** A second phone, logged in as another account the way the app stores a session. */
 async function phoneOf(j: ReturnType<typeof journeyForSuite>, username: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await j.browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  const context = await newPhone(j)
   await loginContext(context, j.url, username)
   await watchToasts(context)
   const page = await context.newPage()

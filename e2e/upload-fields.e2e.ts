@@ -23,11 +23,7 @@ const NOTES = Buffer.from('现场检测记录\n氨氮 0.42 mg/L\n')
 const REPORT = Buffer.from('%PDF-1.4\n% 检测报告\n%%EOF\n')
 
 describe('upload and location fields in a phone browser', () => {
-  const j = playgroundJourney('upload')
-
-  before(async () => {
-    await j.page.clock.install({ time: NOW })
-  })
+  const j = playgroundJourney('upload', { now: NOW })
 
   const page = () => j.page
   const field = (path: string) => page().locator(`[data-path="fields.${path}"]`)

@@ -4,7 +4,7 @@
 // deployment is fetched in the background and offered by the app itself.
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { API_PREFIXES } from '../server/lib/api-paths'
+import { API_PREFIXES } from '../server/lib/api-paths.ts'
 import pkg from '../package.json' with { type: 'json' }
 
 /**

@@ -7,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { startDemoServer, type StartedServer } from '../../server/app'
 import type { DemoOptions } from '../../server/context'
 import { findChromium } from './chromium'
+import { TEST_NOW } from './test-now'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const artifacts = path.join(root, 'e2e/.artifacts')
@@ -32,9 +33,10 @@ export interface JournalEntry {
 }
 
 /**
- * The demo back end's clock. The server runs in the journey's process, so a
- * journey moves it on together with the page's clock (`page.clock`) to let
- * tokens expire without waiting for them.
+ * The demo back end's clock. It starts at the journey's moment and runs at the
+ * speed of real time, like the page's clock. The server runs in the journey's
+ * process, so a journey moves it on together with the page's clock
+ * (`page.clock`) to let tokens expire without waiting for them.
  */
 export interface DemoClock {
   /** milliseconds, as Date.now() */
@@ -43,10 +45,11 @@ export interface DemoClock {
   advance(ms: number): void
 }
 
-export function createDemoClock(start: () => number = Date.now): DemoClock {
+export function createDemoClock(startMs: number): DemoClock {
+  const started = performance.now()
   let offset = 0
   return {
-    now: () => start() + offset,
+    now: () => Math.floor(startMs + (performance.now() - started) + offset),
     advance(ms) {
       offset += ms
     },
@@ -55,7 +58,7 @@ export function createDemoClock(start: () => number = Date.now): DemoClock {
 
 export interface Journey {
   server: StartedServer
-  /** the demo back end's clock (real time until a journey advances it) */
+  /** the demo back end's clock, started at the journey's moment */
   clock: DemoClock
   url: string
   browser: Browser
@@ -72,6 +75,8 @@ export interface Journey {
 }
 
 export interface JourneyOptions {
+  /** the moment the page and the back end start at (TEST_NOW) */
+  now?: number | Date
   demo?: DemoOptions
   context?: BrowserContextOptions
   launchArgs?: string[]
@@ -81,7 +86,7 @@ export interface JourneyOptions {
 
 export async function startJourney(o: JourneyOptions = {}): Promise<Journey> {
   mkdirSync(artifacts, { recursive: true })
-  const clock = createDemoClock()
+  const clock = createDemoClock(o.now === undefined ? TEST_NOW : Number(o.now))
   const server = await startDemoServer({
     journal: true,
     distDir: o.distDir ?? process.env.E2E_DIST_DIR ?? path.join(root, 'dist'),
@@ -95,6 +100,7 @@ export async function startJourney(o: JourneyOptions = {}): Promise<Journey> {
   // the built app registers a service worker; a journey that is about it allows it,
   // every other one sees each request of the page reach the network and its routes
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', ...o.context })
+  await onJourneyClock(context, clock)
   const page = await context.newPage()
   const errors: string[] = []
   const watch = (p: Page) => {
@@ -132,6 +138,21 @@ export async function startJourney(o: JourneyOptions = {}): Promise<Journey> {
       await server.close()
     },
   }
+}
+
+/**
+ * Puts every page of a context on the journey's clock: its Date and timers
+ * start at the back end's time and run on Playwright's clock from then on.
+ */
+export async function onJourneyClock(context: BrowserContext, clock: DemoClock): Promise<void> {
+  await context.clock.install({ time: clock.now() })
+}
+
+/** A further phone in the same journey: a context of its own on the journey's clock. */
+export async function newPhone(j: Pick<Journey, 'browser' | 'clock'>, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await j.browser.newContext({ ...PHONE, serviceWorkers: 'block', ...options })
+  await onJourneyClock(context, j.clock)
+  return context
 }
 
 /** The page on screen: the visible element carrying data-page. */

@@ -11,7 +11,7 @@ import { journeyForSuite } from './suite'
 const ROOT = resolve(import.meta.dirname, '../..')
 
 /** Call inside a `describe`: builds the playground before the suite and gives its journey, logged in. */
-export function playgroundJourney(name: string): ReturnType<typeof journeyForSuite> {
+export function playgroundJourney(name: string, o: { now?: number | Date } = {}): ReturnType<typeof journeyForSuite> {
   const dir = join(tmpdir(), `${name}-playground-${process.pid}`)
   before(async () => {
     await build({ configFile: join(ROOT, 'vite.playground.config.ts'), logLevel: 'warn', build: { outDir: dir, emptyOutDir: true } })
@@ -21,7 +21,7 @@ export function playgroundJourney(name: string): ReturnType<typeof journeyForSui
   after(async () => {
     await rm(dir, { recursive: true, force: true })
   })
-  const j = journeyForSuite({ login: true, distDir: dir })
+  const j = journeyForSuite({ login: true, distDir: dir, now: o.now })
   before(async () => {
     await watchToasts(j.context)
   })

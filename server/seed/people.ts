@@ -42,8 +42,9 @@ export function wageSlip(user: UserRow, statId: number, nowMs: number): WageSlip
   const year = Math.floor(statId / 100)
   const month = statId % 100
   if (month < 1 || month > 12 || statId < 202312) return null
-  const today = new Date(nowMs)
-  if (statId >= wageStatId(today.getFullYear(), today.getMonth() + 1)) return null
+  // the month as it stands in China, whatever the machine's zone
+  const today = new Date(nowMs + 8 * 3600_000)
+  if (statId >= wageStatId(today.getUTCFullYear(), today.getUTCMonth() + 1)) return null
   const rng = createRng(user.id * 1000003 + statId)
   const base = 3000 + rng.int(0, 40) * 50
   const post = 1500 + rng.int(0, 30) * 50
@@ -121,7 +122,8 @@ const KINDS = [
  * days, or valid for years.
  */
 export function certificatesOf(user: UserRow, nowMs: number): Certificate[] {
-  const day = Math.floor(nowMs / 1000 / DAY) * DAY
+  // 00:00 of today in China, so that the validity turns over at China's midnight
+  const day = Math.floor((nowMs / 1000 + 8 * 3600) / DAY) * DAY - 8 * 3600
   const rng = rngFor(`certificates-${user.id}`)
   const expiry = [
     () => ({ expire_date: day + rng.int(2, 6) * 365 * DAY, is_long_term: '0' }),

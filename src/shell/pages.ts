@@ -3,7 +3,8 @@
 import type { Component } from 'vue'
 
 const modules = {
-  ...import.meta.glob('../pages/**/*.vue'),
+  // a screen's own parts under components/ are not screens, and stay in the screen's chunk
+  ...import.meta.glob(['../pages/**/*.vue', '!../pages/**/components/**']),
   ...import.meta.glob('../components/avatar-cropper/avatar-cropper.vue'),
   ...import.meta.glob('../components/vo-sign/full-sign.vue'),
 } as Record<string, () => Promise<{ default: Component }>>

@@ -22,7 +22,11 @@ describe('summaries', () => {
       ready: '[data-test="sum-section-pjgs"]',
     })
     expect(urls(app, '/mystat')).toEqual(['/attendance/record/mystat?stat_type=month&date=&year=2024&month=3&week='])
-    expect(app.top().findAll('.van-collapse-item__title').map((t) => t.text())).toEqual(['平均工时 7.8小时', '迟到 0次', '出勤班次 1次'])
+    expect(app.top().findAll('.van-collapse-item__title').map((t) => t.text())).toEqual(['平均工时 7.8小时', '出勤班次 1次'])
+    // a figure with no days behind it is a plain row: nothing to open, not greyed out as disabled
+    const late = app.top().get('[data-test="sum-section-cdcs"]')
+    expect(late.text()).toBe('迟到 0次')
+    expect([late.attributes('role'), late.find('[role="button"]').exists(), late.classes('van-collapse-item__title--disabled')]).toEqual([undefined, false, false])
     await app.top().get('[data-test="sum-section-cqbc"] .van-collapse-item__title').trigger('click')
     await settle()
     expect(app.top().get('[data-test="sum-section-cqbc"]').text()).toContain('出勤班次：行政班')
