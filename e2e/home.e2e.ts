@@ -5,6 +5,7 @@ import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
 import { nextFrames, scrollToEnd, scrollToTop } from './lib/motion'
 import { pauseClock } from './lib/session-ui'
+import { until, untilCount, untilTexts } from './lib/poll'
 
 declare global {
   interface Window {
@@ -34,6 +35,8 @@ describe('home', () => {
   const route = async () => (await screen().getAttribute('data-page')) ?? ''
   const waitRoute = (path: string) =>
     j.page.waitForFunction((p) => document.querySelector('section[data-page]:not([aria-hidden="true"])')?.getAttribute('data-page') === p, path)
+  /** Waits until the icon's badge the browser was told last is `n`. */
+  const iconBadgeIs = (n: number) => j.page.waitForFunction((want) => window.__appBadges.at(-1) === want, n)
   const goHome = async () => {
     await j.page.locator('[data-test="tabbar"] button', { hasText: '首页' }).tap()
     await waitRoute('pages/index/index')
@@ -52,18 +55,27 @@ describe('home', () => {
     await page.goto(j.url)
     await screen().locator('[data-test="news-item"]').nth(9).waitFor()
     const banners = screen().locator('[data-test="home-swiper"] .van-swipe-item img')
-    await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-test="home-swiper"] img')).length > 0 && Array.from(document.querySelectorAll('[data-test="home-swiper"] img')).every((i) => (i as HTMLImageElement).naturalWidth > 0))
     const wanted = blocks.filter((b) => b.name === 'lq_swiper').map((b) => `${j.url.replace(/\/$/, '')}${b.image}`)
-    assert.deepEqual(await banners.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src)), wanted)
+    // every banner of the app's name, in order, and each one drawn
+    const drawn = () => banners.evaluateAll((imgs) => imgs.map((i) => ({ src: (i as HTMLImageElement).src, loaded: (i as HTMLImageElement).naturalWidth > 0 })))
+    let seen: Array<{ src: string; loaded: boolean }> = []
+    await until(
+      async () => (seen = await drawn()).length > 0 && seen.every((b) => b.loaded) && JSON.stringify(seen.map((b) => b.src)) === JSON.stringify(wanted),
+      () => `the banners ${wanted} drawn, last seen ${JSON.stringify(seen)}`,
+    )
 
-    assert.deepEqual(await screen().locator('[data-test="home-tool"]').allTextContents(), ['考勤打卡', 'OA审批', '组织架构', flow.name])
-    const icons = await screen().locator('[data-test="home-tool"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))
-    assert.deepEqual(icons, [true, true, true, true])
+    await untilTexts(screen().locator('[data-test="home-tool"]'), ['考勤打卡', 'OA审批', '组织架构', flow.name])
+    const icons = screen().locator('[data-test="home-tool"] img')
+    let loaded: boolean[] = []
+    await until(
+      async () => JSON.stringify((loaded = await icons.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))) === '[true,true,true,true]',
+      () => `four tool icons drawn, last seen ${loaded}`,
+    )
 
-    const first = screen().locator('[data-test="news-item"]').first()
-    assert.match((await first.textContent()) ?? '', /最后编辑于：2026-11-30$/)
-    assert.equal(await page.locator('[data-test="tab-badge"]').textContent(), String(unread))
-    assert.equal(await page.evaluate(() => window.__appBadges.at(-1)), unread)
+    // the newest seeded article's day
+    await screen().locator('[data-test="news-item"]').first().filter({ hasText: /最后编辑于：2026-11-30$/ }).waitFor()
+    await untilTexts(page.locator('[data-test="tab-badge"]'), [String(unread)])
+    await iconBadgeIs(unread)
     await j.shot('home')
     assert.deepEqual(await seriousViolations(page), [])
 
@@ -94,8 +106,8 @@ describe('home', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-test="news-item"]').length === 25)
     await toBottom()
     await page.waitForFunction(() => document.querySelector('[data-test="news-more"]')?.getAttribute('data-status') === 'nomore')
-    assert.equal((await more.textContent())?.trim(), '没有更多数据了')
-    assert.equal(await items.count(), 25)
+    await untilTexts(more, ['没有更多数据了'])
+    await untilCount(items, 25)
     const pages = (await j.journal('/cms/archives/list')).map((e) => [e.query.pageNum, e.query.pageSize, e.query.channel_id])
     assert.deepEqual(pages, [
       ['2', '10', '94'],
@@ -145,12 +157,13 @@ describe('home', () => {
     await waitRoute('pages/index/index')
 
     const first = screen().locator('[data-test="news-item"]').first()
+    await first.locator('.news__title').filter({ hasText: /\S/ }).waitFor()
     const title = (await first.locator('.news__title').textContent()) ?? ''
     await first.tap()
     await waitRoute('pages/detail/new')
     await screen().locator('[data-test="article-title"]', { hasText: title }).waitFor()
-    assert.match((await screen().locator('[data-test="article-date"]').textContent()) ?? '', /^最后编辑时间：2026-11-30（星期一）$/)
-    assert.ok((await screen().locator('[data-test="rich-content"] p').count()) >= 3)
+    await untilTexts(screen().locator('[data-test="article-date"]'), ['最后编辑时间：2026-11-30（星期一）'])
+    await screen().locator('[data-test="rich-content"] p').nth(2).waitFor()
     await j.shot('news-article')
     assert.equal(await route(), 'pages/detail/new')
     assert.deepEqual(j.errors, [])
@@ -167,7 +180,7 @@ describe('home', () => {
     await page.reload()
     await screen().locator('[data-test="news-item"]').first().waitFor()
     await page.waitForFunction(() => window.__appBadges.includes(0))
-    assert.equal(await page.locator('[data-test="tab-badge"]').count(), 0)
-    assert.equal(await page.evaluate(() => window.__appBadges.at(-1)), 0)
+    await untilCount(page.locator('[data-test="tab-badge"]'), 0)
+    await iconBadgeIs(0)
   })
 })

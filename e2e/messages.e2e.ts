@@ -4,6 +4,7 @@ import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
 import { scrollToEnd as toEnd, untilStill } from './lib/motion'
+import { until, untilCount, untilTexts } from './lib/poll'
 
 describe('messages', () => {
   const j = journeyForSuite({ login: true, demo: { accessTtl: 3600 } })
@@ -11,7 +12,8 @@ describe('messages', () => {
   const screen = () => visiblePage(j.page)
   const items = () => screen().locator('[data-test="news-item"]')
   const tab = (text: string) => screen().locator('.van-tab', { hasText: text })
-  const activeTab = async () => ((await screen().locator('.van-tab--active').textContent()) ?? '').replace(/\d+$/, '').trim()
+  /** Waits until the active tab is `name` (its count badge aside). */
+  const activeTabIs = (name: string) => screen().locator('.van-tab--active').filter({ hasText: new RegExp(`^\\s*${name}\\s*\\d*\\s*$`) }).waitFor()
   const unreadOf = async (group: string) => {
     const res = await fetch(`${j.url}notification/my?group_type=${group}&pageSize=1&pageNum=1`, { headers: { Authorization: j.session.token } })
     return ((await res.json()) as { data: { unread: number } }).data.unread
@@ -25,17 +27,20 @@ describe('messages', () => {
     const { page } = j
     await page.goto(`${j.url}#/pages/newsH/index`)
     await items().first().waitFor()
-    assert.equal(await activeTab(), '待办')
-    const badges = await screen().locator('.van-tab').evaluateAll((tabs) => tabs.map((t) => t.querySelector('.van-badge')?.textContent?.trim() ?? ''))
-    assert.deepEqual(badges, [String(await unreadOf('system')), String(await unreadOf('todo')), String(await unreadOf('notification'))])
-    await page.waitForFunction(() => document.querySelector('[data-test="tab-badge"]'))
-    assert.equal(await page.locator('[data-tab="1"] [data-test="tab-badge"]').textContent(), String(await unreadOf('')))
+    await activeTabIs('待办')
+    const wanted = [String(await unreadOf('system')), String(await unreadOf('todo')), String(await unreadOf('notification'))]
+    const badges = () => screen().locator('.van-tab').evaluateAll((tabs) => tabs.map((t) => t.querySelector('.van-badge')?.textContent?.trim() ?? ''))
+    let seen: string[] = []
+    await until(async () => JSON.stringify((seen = await badges())) === JSON.stringify(wanted), () => `the group badges ${wanted}, last seen ${seen}`)
+    await untilTexts(page.locator('[data-tab="1"] [data-test="tab-badge"]'), [String(await unreadOf(''))])
 
-    assert.equal(await items().count(), 10)
-    const times = await screen().locator('.news__time').allTextContents()
+    await untilCount(items(), 10)
+    const time = screen().locator('.news__time')
+    await untilCount(time, 10)
+    const times = await time.allTextContents()
     times.forEach((t) => assert.match(t, /^\d{4}-\d{1,2}-\d{1,2} \d{2}:\d{2}:\d{2}$/))
-    assert.ok((await screen().locator('.news__unread').count()) > 0)
-    assert.equal(await screen().locator('[data-test="news-more"]').textContent(), '上拉加载更多')
+    await screen().locator('.news__unread').first().waitFor()
+    await untilTexts(screen().locator('[data-test="news-more"]'), ['上拉加载更多'])
     await j.shot('messages')
     assert.deepEqual(await seriousViolations(page), [])
 
@@ -63,7 +68,7 @@ describe('messages', () => {
       [['todo', '1']],
     )
     // a group of ten or fewer matches has no load-more foot
-    assert.equal(await screen().locator('[data-test="news-more"]').count(), 0)
+    await untilCount(screen().locator('[data-test="news-more"]'), 0)
     await j.shot('messages-search')
 
     await search.fill('没有这个词')
@@ -83,18 +88,19 @@ describe('messages', () => {
   it('opens a reminder on the clock-in screen, comes back on to-do, and marks a group read', async () => {
     const { page } = j
     await tab('通知').tap()
-    await items().filter({ hasText: '夜间打卡记录' }).waitFor()
     // a message sent five minutes after midnight keeps the leading zero of the hour
-    assert.match((await items().filter({ hasText: '夜间打卡记录' }).locator('.news__time').textContent()) ?? '', / 00:05:03$/)
+    await items().filter({ hasText: '夜间打卡记录' }).locator('.news__time').filter({ hasText: / 00:05:03$/ }).waitFor()
 
     const before = await unreadOf('system')
     const reminder = items().filter({ hasText: '上班打卡提醒' })
-    assert.equal(await reminder.locator('.news__unread').count(), 1)
+    await untilCount(reminder.locator('.news__unread'), 1)
     await j.clearJournal()
     await reminder.tap()
     await page.waitForURL(/#\/pages\/workbench\/signIn$/)
-    const reads = await j.journal('/notification/read')
-    assert.equal(reads.length, 1)
+    // the read is sent beside the navigation: the new screen may come first
+    let reads = 0
+    await until(async () => (reads = (await j.journal('/notification/read')).length) > 0, 'the reminder marked read')
+    assert.equal(reads, 1)
     assert.equal(await unreadOf('system'), before - 1)
 
     await screen().locator('[data-test="nav-back"]').tap()
@@ -103,12 +109,12 @@ describe('messages', () => {
 
     await tab('公告').tap()
     await items().filter({ hasText: '元旦' }).waitFor()
-    assert.ok((await screen().locator('.news__unread').count()) > 0)
+    await screen().locator('.news__unread').first().waitFor()
     await j.clearJournal()
     await screen().locator('[data-test="nav-button-0"]').tap()
     const dialog = page.locator('.van-dialog')
     await dialog.waitFor()
-    assert.equal((await dialog.locator('.van-dialog__message').textContent())?.trim(), '确定全部设置已读吗？')
+    await untilTexts(dialog.locator('.van-dialog__message'), ['确定全部设置已读吗？'])
     // the picture waits for the dialog to finish fading in
     await untilStill(dialog)
     await j.shot('messages-readall')
@@ -116,9 +122,9 @@ describe('messages', () => {
     await dialog.waitFor({ state: 'hidden' })
     await page.waitForFunction(() => !document.querySelector('section[data-page="pages/newsH/index"] .news__unread'))
     assert.deepEqual((await j.journal('/notification/readall')).map((e) => e.body), [{ ids: '', group_type: 'notification' }])
-    assert.equal(await tab('公告').locator('.van-badge').count(), 0)
+    await untilCount(tab('公告').locator('.van-badge'), 0)
     assert.equal(await unreadOf('notification'), 0)
-    assert.equal(await page.locator('[data-tab="1"] [data-test="tab-badge"]').textContent(), String(await unreadOf('')))
+    await untilTexts(page.locator('[data-tab="1"] [data-test="tab-badge"]'), [String(await unreadOf(''))])
     await j.shot('messages-read')
     assert.deepEqual(j.errors, [])
   })
@@ -132,9 +138,9 @@ describe('messages', () => {
     await greeting.tap()
     await page.waitForURL(/#\/pages\/newsH\/birthday\/index\?age=\d+&template=[123]$/)
     const age = new URL(page.url().replace('#/', '')).searchParams.get('age')
-    assert.equal((await screen().locator('[data-test="birthday-age"]').textContent())?.trim(), `${age}岁生日`)
-    assert.equal((await screen().locator('.lq-titlebar h1').textContent())?.trim(), '员工关怀')
-    assert.match((await screen().locator('[data-test="birthday-text"]').textContent()) ?? '', /澜启水环境治理股份有限公司/)
+    await untilTexts(screen().locator('[data-test="birthday-age"]'), [`${age}岁生日`])
+    await untilTexts(screen().locator('.lq-titlebar h1'), ['员工关怀'])
+    await screen().locator('[data-test="birthday-text"]').filter({ hasText: '澜启水环境治理股份有限公司' }).waitFor()
     await page.waitForFunction(() => (document.querySelector('.birthday__picture') as HTMLImageElement | null)?.naturalWidth)
     await j.shot('birthday')
     assert.deepEqual(j.errors, [])

@@ -6,11 +6,21 @@ import { inScreen, logoutFromMine, onScreen, tapTab } from './lib/session-ui'
 import { sawToast, watchToasts } from './lib/faults'
 import { seriousViolations } from './lib/axe'
 import { nextFrames, scrollToEnd, untilStill } from './lib/motion'
+import { until, untilCount, untilTexts } from './lib/poll'
+import { chinaDay } from './lib/test-now'
 
 declare global {
   interface Window {
     __lqExternal?: string[]
   }
+}
+
+const DAY_MS = 86400_000
+const pad = (n: number) => String(n).padStart(2, '0')
+/** yyyy-mm-dd of a moment's China day, as the cards show a date. */
+const chinaYmd = (ms: number) => {
+  const d = chinaDay(ms)
+  return `${d.year}-${pad(d.month)}-${pad(d.day)}`
 }
 
 /** A finger pulling the page down from its top, as the pull-down refresh wants it. */
@@ -49,10 +59,10 @@ describe('address book, certificates and wage slip', () => {
     await onScreen(page, 'pages/mine/index')
     await inScreen(page, '[data-test="mine-entry-5"]').tap()
     await onScreen(page, 'pages/mine/addressBook')
-    const crumbs = () => inScreen(page, '[data-test="book-crumb"]').allTextContents()
+    const crumbs = inScreen(page, '[data-test="book-crumb"]')
     const dept = (name: string) => inScreen(page, '[data-test="book-dept"]').filter({ hasText: name })
     await dept('工程管理部').waitFor()
-    assert.deepEqual((await crumbs()).map((c) => c.trim()), ['澜启水环境治理股份有限公司'])
+    await untilTexts(crumbs, ['澜启水环境治理股份有限公司'])
     await untilStill(page)
     await j.shot('address-book')
     assert.deepEqual(await seriousViolations(page), [])
@@ -60,22 +70,21 @@ describe('address book, certificates and wage slip', () => {
     await dept('工程管理部').tap()
     await inScreen(page, '[data-test="book-employee"]').filter({ hasText: '张伟' }).waitFor()
     await dept('施工一部').tap()
-    await page.waitForFunction(() => document.querySelectorAll('section[data-page]:not([aria-hidden="true"]) [data-test="book-crumb"]').length === 3)
-    assert.deepEqual((await crumbs()).map((c) => c.trim()), ['澜启水环境治理股份有限公司', '>工程管理部', '>施工一部'])
+    await untilTexts(crumbs, ['澜启水环境治理股份有限公司', '>工程管理部', '>施工一部'])
     await inScreen(page, '[data-test="book-employee"]').first().waitFor()
     await j.shot('address-book-nested')
     const asked = (await j.journal('/org/admin/list')).map((e) => e.query.dept_id)
     assert.deepEqual(asked.slice(-3), ['279', '286', '293'])
 
     await inScreen(page, '[data-test="book-crumb"]').first().tap()
-    await page.waitForFunction(() => document.querySelectorAll('section[data-page]:not([aria-hidden="true"]) [data-test="book-crumb"]').length === 1)
+    await untilTexts(crumbs, ['澜启水环境治理股份有限公司'])
     await dept('监理事业部').waitFor()
 
     await inScreen(page, '[data-test="book-search"] input').fill('李娜')
     await inScreen(page, '[data-test="book-search-btn"]').tap()
     await onScreen(page, 'pages/mine/employList')
     await inScreen(page, '[data-test="list-employee"]').filter({ hasText: '李娜' }).waitFor()
-    assert.equal((await inScreen(page, '[data-test="list-path"]').textContent())?.trim(), '澜启水环境治理股份有限公司>搜索结果')
+    await untilTexts(inScreen(page, '[data-test="list-path"]'), ['澜启水环境治理股份有限公司>搜索结果'])
     const search = (await j.journal('/org/admin/list')).filter((e) => e.query.keyword === '李娜')
     assert.equal(search.length, 1)
     assert.deepEqual(search[0].query, { keyword: '李娜', pageNum: '1', pageSize: '999', ignore_datascope: '1', order_by: 'gbk', status: '1' })
@@ -85,15 +94,17 @@ describe('address book, certificates and wage slip', () => {
     await inScreen(page, '[data-test="list-employee"]').filter({ hasText: '李娜' }).tap()
     await onScreen(page, 'pages/mine/employerInfo')
     await inScreen(page, '[data-test="info-name"]').filter({ hasText: '李娜' }).waitFor()
-    assert.equal(await inScreen(page, '[data-test="info-dept"]').textContent(), '工程管理部')
-    assert.equal(await inScreen(page, '[data-test="info-post"]').textContent(), '项目经理')
-    assert.equal((await inScreen(page, '[data-test="info-path"]').textContent())?.trim(), '>李娜')
+    await untilTexts(inScreen(page, '[data-test="info-dept"]'), ['工程管理部'])
+    await untilTexts(inScreen(page, '[data-test="info-post"]'), ['项目经理'])
+    await untilTexts(inScreen(page, '[data-test="info-path"]'), ['>李娜'])
     await inScreen(page, '[data-test="info-nj"]').filter({ hasText: /^\d+天$/ }).waitFor()
     await untilStill(page)
     await j.shot('employer-info')
     assert.deepEqual(await seriousViolations(page), [])
 
-    const mobile = ((await inScreen(page, '[data-test="info-call"]').textContent()) ?? '').replace('📞', '').trim()
+    const call = inScreen(page, '[data-test="info-call"]')
+    await call.filter({ hasText: /1\d{10}/ }).waitFor()
+    const mobile = ((await call.textContent()) ?? '').replace('📞', '').trim()
     assert.match(mobile, /^1\d{10}$/)
     await inScreen(page, '[data-test="info-call"]').tap()
     await inScreen(page, '[data-test="info-sms"]').tap()
@@ -109,32 +120,51 @@ describe('address book, certificates and wage slip', () => {
     await page.goto('about:blank')
     await page.goto(`${j.url}#/pages/certificate/index`)
     await onScreen(page, 'pages/certificate/index')
-    await cards().nth(9).waitFor()
-    const tags = await inScreen(page, '[data-test="cert-tag"]').allTextContents()
+    const tag = inScreen(page, '[data-test="cert-tag"]')
+    await untilCount(tag, 10)
+    const tags = await tag.allTextContents()
     for (const t of ['长期有效', '未知', '已过期', '即将过期', '有效']) assert.ok(tags.includes(t), `a "${t}" tag among ${tags}`)
+    // each tag agrees with the card's expiry date, counted from today in China
+    await untilCount(cards().locator('dt').filter({ hasText: /^有效期至：$/ }), 10)
+    const now = j.clock.now()
+    const today = chinaYmd(now)
+    // 30 whole days left still warn, so a certificate ending on the 31st day may carry either tag
+    const edge = chinaYmd(now + 31 * DAY_MS)
+    const shown = await cards().evaluateAll((els) =>
+      els.map((el) => ({
+        tag: el.querySelector('[data-test="cert-tag"]')?.textContent?.trim() ?? '',
+        expires: Array.from(el.querySelectorAll('dt')).find((dt) => dt.textContent === '有效期至：')?.nextElementSibling?.textContent?.trim() ?? '',
+      })),
+    )
+    for (const { tag: t, expires } of shown) {
+      const why = `"${t}" until ${expires}, today ${today}`
+      if (t === '长期有效') assert.equal(expires, '长期有效', why)
+      else if (t === '未知') assert.equal(expires, '-', why)
+      else if (t === '已过期') assert.ok(expires < today, why)
+      else if (t === '即将过期') assert.ok(expires >= today && expires <= edge, why)
+      else assert.ok(expires >= edge, why)
+    }
     await untilStill(page)
     await j.shot('certificates')
     assert.deepEqual(await seriousViolations(page), [])
 
     await scrollToEnd(page)
-    await cards().nth(13).waitFor()
-    assert.equal(await cards().count(), 14)
+    await untilCount(cards(), 14)
     const pages = (await j.journal('/general/certificate/mylist')).map((e) => (e.body as { page: number }).page)
     assert.deepEqual(pages, [1, 2])
 
     await inScreen(page, '[data-test="cert-search"] input').fill('建造师')
     await inScreen(page, '[data-test="cert-search-btn"]').tap()
-    await page.waitForFunction(() => document.querySelectorAll('section[data-page]:not([aria-hidden="true"]) [data-test="cert-card"]').length === 2)
-    const searched = (await j.journal('/general/certificate/mylist')).at(2)
-    assert.equal((searched?.body as { filterstr: string }).filterstr, '{"name":"建造师"}')
+    await untilCount(cards(), 2)
+    const filters = (await j.journal('/general/certificate/mylist')).map((e) => (e.body as { filterstr: string }).filterstr)
+    assert.deepEqual(filters.filter((f) => f.includes('建造师')), ['{"name":"建造师"}'])
     await inScreen(page, '[data-test="cert-search"] input').focus()
     await inScreen(page, '[data-test="cert-search"] .van-field__clear').tap()
     await cards().nth(9).waitFor()
 
     await cards().first().tap()
     const dialog = page.locator('.van-dialog')
-    await dialog.waitFor()
-    assert.match((await dialog.textContent()) ?? '', /证书编号：[\s\S]+拥有人：张伟/)
+    await dialog.filter({ hasText: /证书编号：[\s\S]+拥有人：张伟/ }).waitFor()
     await untilStill(dialog)
     await j.shot('certificate-dialog')
     await dialog.locator('.van-dialog__confirm').tap()
@@ -153,7 +183,7 @@ describe('address book, certificates and wage slip', () => {
     await sawToast(page, '保存成功')
     const downloads = await j.journal('/general/certificate/download')
     assert.equal(downloads.length, 2)
-    assert.equal(await page.locator('.van-dialog:visible').count(), 0)
+    await untilCount(page.locator('.van-dialog:visible'), 0)
     await page.locator('[data-test="document-viewer"] button').tap()
     await page.locator('[data-test="document-viewer"]').waitFor({ state: 'detached' })
   })
@@ -180,17 +210,19 @@ describe('address book, certificates and wage slip', () => {
     await scrollToEnd(page)
     await nextFrames(page)
     assert.deepEqual(asked, [1, 2])
-    assert.equal(await cards().count(), 10)
+    await untilCount(cards(), 10)
     await j.shot('certificates-refused')
 
     await inScreen(page, '.lq-page__body').evaluate((el) => el.scrollTo(0, 0))
     await nextFrames(page)
     await pullDown(page)
-    await page.waitForFunction(() => document.querySelectorAll('section[data-page]:not([aria-hidden="true"]) [data-test="cert-card"]').length >= 10)
+    // the ten cards of before are on screen already: wait for the pull-down's own first page
+    await until(() => asked.length === 3, () => `the pull-down asking for page 1, asked ${asked}`)
+    await untilCount(cards(), 10)
     await scrollToEnd(page)
-    await cards().nth(13).waitFor()
+    await untilCount(cards(), 14)
     assert.deepEqual(asked, [1, 2, 1, 2])
-    assert.equal(await inScreen(page, '[data-test="cert-loading"]').count(), 0)
+    await untilCount(inScreen(page, '[data-test="cert-loading"]'), 0)
     await page.unroute('**/general/certificate/mylist')
 
     // offline, a pull-down fails on the network: no spinner is left, and the next pull-down starts over
@@ -200,27 +232,31 @@ describe('address book, certificates and wage slip', () => {
     await pullDown(page)
     await sawToast(page, '当前无网络访问，请连接网络')
     await inScreen(page, '[data-test="cert-retry"]').waitFor()
-    assert.equal(await inScreen(page, '[data-test="cert-loading"]').count(), 0)
+    await untilCount(inScreen(page, '[data-test="cert-loading"]'), 0)
     await untilStill(page)
     await j.shot('certificates-offline')
     await j.context.setOffline(false)
     await pullDown(page)
     await cards().nth(9).waitFor()
-    assert.equal(await inScreen(page, '[data-test="cert-retry"]').count(), 0)
+    await untilCount(inScreen(page, '[data-test="cert-retry"]'), 0)
   })
 
   // A notification's link opens the wage slip; after log-out no copy of it is left in the browser.
   it('shows the wage slip of a month and leaves no copy after log-out', async () => {
     const { page } = j
     await page.goto('about:blank')
+    // November 2025, the first month with a second "其他" row (long past at every moment the suite runs on)
     await page.goto(`${j.url}#/pages/workbench/wagedetail?id=202511`)
     await onScreen(page, 'pages/workbench/wagedetail')
     const row = (key: string) => inScreen(page, `[data-test="wage-table"] tr[data-key="${key}"] td`)
     await row('month').filter({ hasText: '2025年11月' }).waitFor()
-    assert.equal(await row('name').textContent(), '张伟')
+    await untilTexts(row('name'), ['张伟'])
+    await row('sfgz').filter({ hasText: /^\s*\d+\.\d{2}\s*$/ }).waitFor()
     const net = ((await row('sfgz').textContent()) ?? '').trim()
     assert.match(net, /^\d+\.\d{2}$/)
-    const captions = await inScreen(page, '[data-test="wage-table"] th').allTextContents()
+    const caption = inScreen(page, '[data-test="wage-table"] th')
+    await caption.filter({ hasText: /^其他$/ }).nth(1).waitFor()
+    const captions = await caption.allTextContents()
     assert.equal(captions.filter((c) => c === '其他').length, 2)
     assert.ok(captions.includes('小计') && captions.includes('迟到、请假'))
     await untilStill(page)

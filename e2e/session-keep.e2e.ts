@@ -1,10 +1,12 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { Journey } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { fillLogin, inScreen, installClock, livePages, onScreen, passTime, seeToast, tapTab } from './lib/session-ui'
 import { seriousViolations } from './lib/axe'
+import { until, untilCount } from './lib/poll'
+import { chinaDay, chinaMoment } from './lib/test-now'
 
 const ACCOUNT = 'zhangwei'
 const PASSWORD = 'Lanqi@2026'
@@ -33,15 +35,25 @@ const PNG = Buffer.from(
   'hex',
 )
 
-type Rows = Awaited<ReturnType<Journey['journal']>>
+/** Waits until `read` answers `expected` (compared as JSON); throws with the last answer. */
+async function untilEqual<T>(read: () => Promise<T>, expected: T, what: string): Promise<void> {
+  let seen: T | undefined
+  await until(
+    async () => JSON.stringify((seen = await read())) === JSON.stringify(expected),
+    () => `${what} to be ${JSON.stringify(expected)}, last seen ${JSON.stringify(seen)}`,
+  )
+}
 
-/** Polls what the back end received until `ok` holds; throws when it never does. */
-async function untilJournal(j: Journey, path: string, ok: (rows: Rows) => boolean, what: string) {
-  const until = Date.now() + 10_000
-  while (!ok(await j.journal(path))) {
-    if (Date.now() > until) throw new Error(`the back end never received ${what}`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
+/** Waits until the one field of `locator` holds `value`. */
+const untilValue = (locator: Locator, value: string) =>
+  untilEqual(() => locator.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)), [value], `the value of ${locator}`)
+
+const pad = (n: number) => String(n).padStart(2, '0')
+/** A China calendar day `days` after the moment's own, at `hour`:00, as the leave field writes it. */
+function dayAt(ms: number, days: number, hour: number): string {
+  const d = chinaDay(ms)
+  const at = chinaDay(chinaMoment(d.year, d.month, d.day + days, hour))
+  return `${at.year}-${pad(at.month)}-${pad(at.day)} ${pad(at.hour)}:00`
 }
 
 async function logIn(page: Page, username: string, password: string) {
@@ -84,21 +96,21 @@ describe('a session that ends while work is on screen', () => {
     await j.clearJournal()
 
     await expire(j, () => inScreen(page, '[data-test="modify-submit"]').tap())
-    assert.deepEqual(await livePages(page), ['pages/index/index', 'pages/mine/personalData', 'pages/login/modify', 'pages/login/login'])
+    await untilEqual(() => livePages(page), ['pages/index/index', 'pages/mine/personalData', 'pages/login/modify', 'pages/login/login'], 'the page stack')
     // the ended session's data is off the device while nobody is logged in
-    assert.equal(await storedDraft(page), null)
-    assert.equal(await page.evaluate(() => localStorage.getItem('lq:vemora-app-token')), null)
+    await untilEqual(() => storedDraft(page), null, 'the stored draft')
+    await untilEqual(() => page.evaluate(() => localStorage.getItem('lq:vemora-app-token')), null, 'the stored token')
     await inScreen(page, '[data-test="login-submit"]').waitFor()
     await j.shot('session-keep-login-on-top')
     assert.deepEqual(await seriousViolations(page), [])
 
     await logIn(page, ACCOUNT, PASSWORD)
     await onScreen(page, 'pages/login/modify')
-    assert.deepEqual(await livePages(page), ['pages/index/index', 'pages/mine/personalData', 'pages/login/modify'])
-    assert.equal(await inScreen(page, '[data-test="modify-old"] input').inputValue(), PASSWORD)
-    assert.equal(await inScreen(page, '[data-test="modify-new1"] input').inputValue(), NEW_PASSWORD)
-    assert.equal(await inScreen(page, '[data-test="modify-new2"] input').inputValue(), NEW_PASSWORD)
-    assert.equal(await storedDraft(page), JSON.stringify({ reason: '出差两天' }))
+    await untilEqual(() => livePages(page), ['pages/index/index', 'pages/mine/personalData', 'pages/login/modify'], 'the page stack')
+    await untilValue(inScreen(page, '[data-test="modify-old"] input'), PASSWORD)
+    await untilValue(inScreen(page, '[data-test="modify-new1"] input'), NEW_PASSWORD)
+    await untilValue(inScreen(page, '[data-test="modify-new2"] input'), NEW_PASSWORD)
+    await untilEqual(() => storedDraft(page), JSON.stringify({ reason: '出差两天' }), 'the stored draft')
     await j.shot('session-keep-back-on-form')
 
     await inScreen(page, '[data-test="modify-submit"]').tap()
@@ -113,7 +125,7 @@ describe('a session that ends while work is on screen', () => {
   })
 
   // The user goes on with a leave request begun earlier (its draft holds the
-  // kind and the dates, long enough for a leader to approve): types the reason,
+  // kind and a week from tomorrow, long enough for a leader to approve): types the reason,
   // adds a medical note and chooses the leader. The session has run out on the
   // server while the phone still trusts its refresh token, so "提交" meets a
   // refused refresh. After logging in again the request is as it was, and
@@ -126,8 +138,11 @@ describe('a session that ends while work is on screen', () => {
     const draftOnDevice = () => page.evaluate(() => localStorage.getItem('lq:bpm-task-cache-flow-76'))
     await page.evaluate(() => (location.hash = '#/pages/service/bpm/index'))
     await onScreen(page, 'pages/service/bpm/index')
-    await page.evaluate(() =>
-      localStorage.setItem('lq:bpm-task-cache-flow-76', JSON.stringify({ leave_type: '2', leave_time: ['2026-12-28 09:00', '2027-01-04 18:00'] })),
+    // from tomorrow morning to the evening a week later, on the journey's calendar
+    const leaveTime = [dayAt(j.clock.now(), 1, 9), dayAt(j.clock.now(), 8, 18)]
+    await page.evaluate(
+      (time) => localStorage.setItem('lq:bpm-task-cache-flow-76', JSON.stringify({ leave_type: '2', leave_time: time })),
+      leaveTime,
     )
     await inScreen(page, '[data-test="wf-flow"]').filter({ hasText: '请假申请' }).first().tap()
     await onScreen(page, 'pages/service/bpm/task/task')
@@ -136,7 +151,7 @@ describe('a session that ends while work is on screen', () => {
     await field('reason').locator('textarea').fill('急性肠胃炎，需住院观察')
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), field('proof').getByRole('button', { name: '上传图片' }).tap()])
     await chooser.setFiles([{ name: 'note.png', mimeType: 'image/png', buffer: PNG }])
-    await untilJournal(j, '/file/upload', (rows) => rows.some((r) => r.status === 200), 'the picture')
+    await until(async () => (await j.journal('/file/upload')).some((r) => r.status === 200), 'the picture uploaded')
     const preview = field('proof').locator('.van-uploader__preview')
     await preview.locator('img').waitFor()
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
@@ -146,8 +161,10 @@ describe('a session that ends while work is on screen', () => {
     await inScreen(page, '[data-test="org-person"]').filter({ hasText: '王静' }).tap()
     await onScreen(page, 'pages/service/bpm/task/task')
     await leaderStep().getByText('王静').waitFor()
-    const draft = await draftOnDevice()
-    assert.ok(draft?.includes('急性肠胃炎'), 'the draft is saved as the user types')
+    // the draft is saved as the user types, next to the leave time it began with
+    let draft: string | null = null
+    await until(async () => !!(draft = await draftOnDevice())?.includes('急性肠胃炎'), 'the draft with the typed reason')
+    assert.deepEqual((JSON.parse(draft!) as { leave_time: string[] }).leave_time, leaveTime)
     await j.clearJournal()
 
     // only the server's clock moves: the phone still believes its refresh token
@@ -160,17 +177,17 @@ describe('a session that ends while work is on screen', () => {
       (await j.journal()).filter((r) => ['/bpm/process/start', '/auth/refreshToken'].includes(r.path)).map((r) => `${r.path} ${r.status}`),
       ['/bpm/process/start 401', '/auth/refreshToken 200'],
     )
-    assert.deepEqual(await livePages(page), ['pages/index/index', 'pages/service/bpm/index', 'pages/service/bpm/task/task', 'pages/login/login'])
-    assert.equal(await draftOnDevice(), null)
+    await untilEqual(() => livePages(page), ['pages/index/index', 'pages/service/bpm/index', 'pages/service/bpm/task/task', 'pages/login/login'], 'the page stack')
+    await untilEqual(draftOnDevice, null, 'the draft on the device')
 
     // the user takes a moment to log in: past the screen's 2 s gate between action taps
     await passTime(j, 2000)
     await logIn(page, ACCOUNT, NEW_PASSWORD)
     await onScreen(page, 'pages/service/bpm/task/task')
-    assert.equal(await field('reason').locator('textarea').inputValue(), '急性肠胃炎，需住院观察')
-    assert.equal(await preview.count(), 1)
+    await untilValue(field('reason').locator('textarea'), '急性肠胃炎，需住院观察')
+    await untilCount(preview, 1)
     await leaderStep().getByText('王静').waitFor()
-    assert.equal(await draftOnDevice(), draft)
+    await untilEqual(draftOnDevice, draft, 'the draft on the device')
     await page.locator('.van-toast', { hasText: EXPIRED }).waitFor({ state: 'hidden' })
     await j.shot('session-keep-task-again')
 
@@ -183,6 +200,7 @@ describe('a session that ends while work is on screen', () => {
     )
     const sent = starts[1].body as { vars: string; users: string }
     assert.equal(JSON.parse(sent.vars).reason, '急性肠胃炎，需住院观察')
+    assert.deepEqual(JSON.parse(sent.vars).leave_time, leaveTime)
     assert.equal(JSON.parse(sent.vars).proof.length, 1)
     // the leader chosen before the session ended goes with the request
     const users = JSON.parse(sent.users) as Record<string, string>
@@ -203,11 +221,11 @@ describe('a session that ends while work is on screen', () => {
     await storeDraft(page)
     await inScreen(page, '[data-test="modify-old"] input').fill(NEW_PASSWORD)
     await expire(j, () => inScreen(page, '[data-test="modify-submit"]').tap())
-    assert.equal(await storedDraft(page), null)
+    await untilEqual(() => storedDraft(page), null, 'the stored draft')
 
     await logIn(page, 'lina', PASSWORD)
     await onScreen(page, 'pages/index/index')
-    assert.deepEqual(await livePages(page), ['pages/index/index'])
+    await untilEqual(() => livePages(page), ['pages/index/index'], 'the page stack')
     assert.equal(await storedDraft(page), null)
     await tapTab(page, '我的')
     await inScreen(page, '[data-test="mine-nickname"]').filter({ hasText: '李娜' }).waitFor()

@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { newPhone, visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { loginContext } from './lib/login'
@@ -8,6 +8,7 @@ import { seriousViolations } from './lib/axe'
 import { installClock, onScreen, passTime } from './lib/session-ui'
 import { FAULT_TOAST, forgetToasts, holdAnswers, sawToast, watchToasts } from './lib/faults'
 import { untilStill } from './lib/motion'
+import { until, untilCount, untilTexts } from './lib/poll'
 
 const FLOW = 63 // 物品领用: a table of items, a note, the approvers' opinion hidden at the start
 const DRAFT = `lq:bpm-task-cache-flow-${FLOW}`
@@ -20,6 +21,25 @@ const loaded = (p: Page) => screen(p).locator('[data-loaded="true"]').waitFor()
 // the steps the back end computed, in place of the two default ones: the first approvers are fixed
 const routeArrived = (p: Page) => screen(p).locator('[data-test="vo-steps"] [data-test="step"]', { hasText: '部门主管审批' }).waitFor()
 const popup = (p: Page) => screen(p).locator('[data-test="opinion-popup"]')
+const actions = (p: Page) => screen(p).locator('[data-test="task-action"]')
+
+/** Waits until the one field of `locator` holds `value`: a draft or a reply is written in after the screen draws. */
+async function untilValue(locator: Locator, value: string): Promise<void> {
+  let seen: string[] = []
+  await until(
+    async () => JSON.stringify((seen = await locator.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))) === JSON.stringify([value]),
+    () => `${JSON.stringify(value)} in ${locator}, last seen ${JSON.stringify(seen)}`,
+  )
+}
+
+/** Waits until `path` is the one screen on top; throws with the ones last seen. */
+async function untilScreenPath(p: Page, path: string): Promise<void> {
+  let seen: Array<string | null> = []
+  await until(
+    async () => JSON.stringify((seen = await screen(p).evaluateAll((els) => els.map((e) => e.getAttribute('data-page'))))) === JSON.stringify([path]),
+    () => `the screen ${path}, last seen ${seen}`,
+  )
+}
 
 interface BpmCounts {
   start: number
@@ -85,14 +105,15 @@ describe('the task screen with a requester and an approver', () => {
     await page.goto(`${j.url}#/pages/service/bpm/task/task?flowId=${FLOW}`)
     await slow.arrived
     await screen(page).locator('[data-test="task-skeleton"] .van-skeleton-paragraph').nth(4).waitFor()
-    assert.equal(await screen(page).locator('.lq-titlebar__title').textContent(), '详情')
+    const title = screen(page).locator('.lq-titlebar__title')
+    await untilTexts(title, ['详情'])
     await j.shot('task-skeleton')
     await slow.release()
     await loaded(page)
-    assert.equal(await screen(page).locator('.lq-titlebar__title').textContent(), '物品领用')
-    assert.equal((await screen(page).locator('[data-test="task-tabs"] [role="tab"]').allTextContents()).map((t) => t.trim()).join(), '表单信息')
+    await untilTexts(title, ['物品领用'])
+    await untilTexts(screen(page).locator('[data-test="task-tabs"] [role="tab"]'), ['表单信息'])
     await routeArrived(page)
-    assert.equal(await screen(page).locator('[data-path="fields.approve_opinion"]').count(), 0)
+    await untilCount(screen(page).locator('[data-path="fields.approve_opinion"]'), 0)
     await field(page, 'items.0.item_name').fill('签字笔')
     await field(page, 'reason').fill('部门日常办公')
     await page.waitForFunction((k) => (localStorage.getItem(k) ?? '').includes('部门日常办公'), DRAFT)
@@ -100,8 +121,8 @@ describe('the task screen with a requester and an approver', () => {
     await page.reload()
     await loaded(page)
     await routeArrived(page)
-    assert.equal(await field(page, 'items.0.item_name').inputValue(), '签字笔')
-    assert.equal(await field(page, 'reason').inputValue(), '部门日常办公')
+    await untilValue(field(page, 'items.0.item_name'), '签字笔')
+    await untilValue(field(page, 'reason'), '部门日常办公')
     await untilStill(screen(page).locator('[data-test="task"]'))
     await j.shot('task-new-request')
     assert.deepEqual(await seriousViolations(page), [])
@@ -115,14 +136,15 @@ describe('the task screen with a requester and an approver', () => {
     await action(page, '提交').tap()
     await sawToast(page, FAULT_TOAST['connection reset'])
     await context.unroute('**/bpm/process/start')
-    assert.equal(await field(page, 'reason').inputValue(), '部门日常办公')
-    assert.equal(await screenPath(page), 'pages/service/bpm/task/task')
+    await untilValue(field(page, 'reason'), '部门日常办公')
+    await untilScreenPath(page, 'pages/service/bpm/task/task')
 
     await passTime(j, 2100)
     await action(page, '提交').dblclick()
     await sawToast(page, '提交成功')
     await passTime(j, 2100)
     await onScreen(page, 'pages/service/bpm/index')
+    await page.waitForURL(/#\/pages\/service\/bpm\/index\?/)
     assert.equal(new URL(page.url().replace('#/', '')).searchParams.get('action'), 'apply')
 
     const sent = await j.journal('/bpm/process/start')
@@ -132,7 +154,7 @@ describe('the task screen with a requester and an approver', () => {
     assert.equal(first.title, TITLE)
     assert.deepEqual(JSON.parse(String(first.vars)).items, [{ item_name: '签字笔', item_count: 1 }])
     assert.equal((await counts()).start, before0.start + 1)
-    assert.equal(await page.evaluate((k) => localStorage.getItem(k), DRAFT), null)
+    await page.waitForFunction((k) => localStorage.getItem(k) === null, DRAFT)
   })
 
   // The approver opens it from "待处理", writes the opinion with a suggested
@@ -140,18 +162,19 @@ describe('the task screen with a requester and an approver', () => {
   it('the approver approves once with the opinion mirrored into the form', async () => {
     await approverOpensNewest()
     const p = approver.page
-    assert.equal(await screen(p).locator('[data-test="task-status"]').textContent(), '等待审批')
-    assert.equal(await screen(p).locator('[data-test="task-title"]').textContent(), TITLE)
-    assert.deepEqual((await screen(p).locator('[data-test="task-action"]').allTextContents()).map((t) => t.trim()), ['下载', '拒绝', '同意'])
-    assert.equal(await field(p, 'items.0.item_name').isDisabled(), true)
+    await untilTexts(screen(p).locator('[data-test="task-status"]'), ['等待审批'])
+    await untilTexts(screen(p).locator('[data-test="task-title"]'), [TITLE])
+    await untilTexts(actions(p), ['下载', '拒绝', '同意'])
+    // the requester's items are read-only for the approver
+    await until(() => field(p, 'items.0.item_name').isDisabled(), 'the item name read-only')
     await screen(p).locator('[data-test="vo-links"] [data-test="trail-step"]').first().waitFor()
 
     await action(p, '同意').tap()
     await popup(p).locator('.opinion__title', { hasText: '确认同意' }).waitFor()
     await popup(p).locator('textarea').fill('同意领用，')
     await popup(p).locator('[data-test="opinion-reply"]', { hasText: '已审核' }).tap()
-    assert.equal(await popup(p).locator('textarea').inputValue(), '同意领用，已审核')
-    assert.equal(await field(p, 'approve_opinion').inputValue(), '同意领用，已审核')
+    await untilValue(popup(p).locator('textarea'), '同意领用，已审核')
+    await untilValue(field(p, 'approve_opinion'), '同意领用，已审核')
     await untilStill(popup(p))
     await j.shot('task-opinion-popup', p)
     assert.deepEqual(await seriousViolations(p), [])
@@ -170,17 +193,17 @@ describe('the task screen with a requester and an approver', () => {
   it('the requester sees the stamp, downloads the PDF and starts the request again', async () => {
     const { page } = j
     await requesterOpensNewest()
-    assert.equal(await screen(page).locator('[data-test="task-status"]').textContent(), '审批通过')
-    const stamp = screen(page).locator('[data-test="task-stamp"]')
+    await untilTexts(screen(page).locator('[data-test="task-status"]'), ['审批通过'])
+    // the approved stamp, drawn
+    const stamp = screen(page).locator('[data-test="task-stamp"][src$="static/bpm/icon/2.png"]')
     await stamp.waitFor()
-    assert.match((await stamp.getAttribute('src')) ?? '', /static\/bpm\/icon\/2\.png$/)
     await page.waitForFunction((img) => !!img && (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0, await stamp.elementHandle())
-    assert.deepEqual((await screen(page).locator('[data-test="task-action"]').allTextContents()).map((t) => t.trim()), ['重新发起', '下载'])
+    await untilTexts(actions(page), ['重新发起', '下载'])
     await untilStill(screen(page).locator('[data-test="task"]'))
     await j.shot('task-approved-stamp')
     assert.deepEqual(await seriousViolations(page), [])
 
-    const no = ((await screen(page).locator('[data-test="task-no"]').textContent()) ?? '').trim()
+    const no = await processNo(page)
     const download = page.waitForEvent('download')
     await action(page, '下载').tap()
     assert.equal((await download).suggestedFilename(), `${TITLE}${no}.pdf`)
@@ -203,9 +226,9 @@ describe('the task screen with a requester and an approver', () => {
     await action(page, '重新发起').tap()
     await page.waitForFunction(() => location.hash.includes('isRestart=1'))
     await loaded(page)
-    assert.equal(await field(page, 'items.0.item_name').inputValue(), '签字笔')
-    assert.equal(await field(page, 'reason').inputValue(), '部门日常办公')
-    assert.equal(await screen(page).locator('[data-path="fields.approve_opinion"]').count(), 0)
+    await untilValue(field(page, 'items.0.item_name'), '签字笔')
+    await untilValue(field(page, 'reason'), '部门日常办公')
+    await untilCount(screen(page).locator('[data-path="fields.approve_opinion"]'), 0)
     await routeArrived(page)
     await action(page, '提交').tap()
     await sawToast(page, '提交成功')
@@ -219,8 +242,8 @@ describe('the task screen with a requester and an approver', () => {
   it('the requester withdraws once and sees the withdrawn request', async () => {
     const { page } = j
     await requesterOpensNewest()
-    assert.equal(await screen(page).locator('[data-test="task-status"]').textContent(), '等待审批')
-    const no = ((await screen(page).locator('[data-test="task-no"]').textContent()) ?? '').trim()
+    await untilTexts(screen(page).locator('[data-test="task-status"]'), ['等待审批'])
+    const no = await processNo(page)
     await action(page, '撤回').dblclick()
     await sawToast(page, '撤回成功')
     await passTime(j, 2100)
@@ -290,7 +313,7 @@ describe('the task screen with a requester and an approver', () => {
     await screen(page).locator('[data-test="org-person"]', { hasText: '李娜' }).first().tap()
     await onScreen(page, 'pages/service/bpm/task/task')
     await leader.locator('[data-test="person-tile"]', { hasText: '李娜' }).waitFor()
-    assert.equal(await field(page, 'payee').inputValue(), '江苏清源水务有限公司')
+    await untilValue(field(page, 'payee'), '江苏清源水务有限公司')
     await leader.scrollIntoViewIfNeeded()
     await untilStill(screen(page).locator('[data-test="task-route"]'))
     await j.shot('task-route-chosen')
@@ -306,4 +329,9 @@ describe('the task screen with a requester and an approver', () => {
   })
 })
 
-const screenPath = (p: Page) => screen(p).getAttribute('data-page')
+/** The process number the screen shows, once it is there. */
+async function processNo(p: Page): Promise<string> {
+  const no = screen(p).locator('[data-test="task-no"]')
+  await no.filter({ hasText: /\S/ }).waitFor()
+  return ((await no.textContent()) ?? '').trim()
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { login, withServer } from '../test-support'
+import { fakeClock, login, withServer } from '../test-support'
 
 const OPS = JSON.stringify({ name: 'LIKE', type: '=', level: '=', no: 'LIKE', expire_date: 'RANGE', owner: 'LIKE', remark: 'LIKE' })
 const listBody = (page: number, filter: Record<string, unknown> = {}) => ({ filterstr: JSON.stringify(filter), orderby: '', opstr: OPS, page_size: 10, page })
@@ -19,6 +19,18 @@ describe('wage slips', () => {
       // the server clock stands in December 2026: its own month has no slip yet
       const refused = await app.inject({ url: '/attendance/wagestatrecord/my?stat_id=202612', headers: { authorization: token } })
       expect(refused.json()).toMatchObject({ code: 500, msg: '工资条不存在' })
+    })
+  })
+})
+
+describe('wage slips at the turn of a month', () => {
+  // 00:30 on 1 January in China is still December in UTC: the month is China's
+  it('offers last month\'s slip from China\'s midnight on, whatever the machine\'s zone', async () => {
+    const clock = fakeClock(Date.UTC(2026, 11, 31, 16, 30))
+    await withServer({ now: clock.now }, async (app) => {
+      const { token } = await login(app)
+      const res = await app.inject({ url: '/attendance/wagestatrecord/my?stat_id=202612', headers: { authorization: token } })
+      expect(res.json().data).toMatchObject({ year: 2026, month: 12 })
     })
   })
 })

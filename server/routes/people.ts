@@ -17,7 +17,8 @@ import { certificatesOf, wageSlip, type Certificate } from '../seed/people'
 
 type Query = Record<string, unknown>
 
-const ymd = (sec: number) => (sec ? new Date(sec * 1000).toISOString().slice(0, 10) : '-')
+// the day as it stands in China, where the dates are set at midnight
+const ymd = (sec: number) => (sec ? new Date((sec + 8 * 3600) * 1000).toISOString().slice(0, 10) : '-')
 
 function certificateFile(c: Certificate): { body: Buffer | string; type: string; ext: string } {
   if (c.file === 'svg') return { body: pictureSvg(c.name, '#2b8fd6'), type: 'image/svg+xml', ext: 'svg' }
