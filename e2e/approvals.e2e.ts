@@ -1,17 +1,30 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import type { Locator, Page } from 'playwright-core'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
 import { installClock, livePages, onScreen, passTime } from './lib/session-ui'
 import { FAULT_TOAST, forgetToasts, injectFault, sawToast, watchToasts } from './lib/faults'
 import { scrollToEnd, untilStill } from './lib/motion'
+import { until, untilCount, untilTexts } from './lib/poll'
 
-const screen = (j: { page: import('playwright-core').Page }) => visiblePage(j.page)
-const title = (j: { page: import('playwright-core').Page }) => screen(j).locator('.lq-titlebar__title').textContent()
-const badgeOf = async (tile: import('playwright-core').Locator) => {
+const screen = (j: { page: Page }) => visiblePage(j.page)
+/** Waits until the title bar reads `text`. */
+const untilTitle = (j: { page: Page }, text: string) => untilTexts(screen(j).locator('.lq-titlebar__title'), [text])
+const badgeOf = async (tile: Locator) => {
   const b = tile.locator('.van-badge')
   return (await b.count()) ? ((await b.textContent()) ?? '').trim() : ''
+}
+/** Waits until the badges of `tiles` read `want` ('' for none); each tile's name and badge are kept for the message. */
+async function untilBadges(tiles: Locator, want: Array<[string, string]>): Promise<void> {
+  let seen: Array<[string, string]> = []
+  const read = async () => {
+    const rows: Array<[string, string]> = []
+    for (const t of await tiles.all()) rows.push([((await t.locator('.wf-tile__name').textContent()) ?? '').trim(), await badgeOf(t)])
+    return rows
+  }
+  await until(async () => JSON.stringify((seen = await read())) === JSON.stringify(want), () => `the badges ${JSON.stringify(want)}, last seen ${JSON.stringify(seen)}`)
 }
 
 describe('approvals as the employee', () => {
@@ -26,30 +39,24 @@ describe('approvals as the employee', () => {
     await page.goto(`${j.url}#/pages/workbench/index`)
     await screen(j).locator('[data-test="wb-tile"]', { hasText: '待我审批' }).tap()
     await onScreen(page, 'pages/service/bpm/index')
-    await screen(j).locator('[data-test="pc-item"]').first().waitFor()
-    assert.equal(await screen(j).locator('[data-test="pc-tabs"] .van-tab--active').textContent(), '待处理')
-    assert.equal(await title(j), '待处理的')
-    assert.equal(await screen(j).locator('[data-test="pc-item"]').count(), 3)
+    await untilCount(screen(j).locator('[data-test="pc-item"]'), 3)
+    await untilTexts(screen(j).locator('[data-test="pc-tabs"] .van-tab--active'), ['待处理'])
+    await untilTitle(j, '待处理的')
+    // the items are drawn: a dot or a mark-all would be there with them
     assert.equal(await screen(j).locator('[data-test="pc-unread"], [data-test="pc-mark-all"]').count(), 0)
-    await centreTab().locator('.van-badge').waitFor()
-    assert.equal(await badgeOf(centreTab()), '3')
+    await untilTexts(centreTab().locator('.van-badge'), ['3'])
     await untilStill(screen(j).locator('[data-test="pc-items"]'))
     await j.shot('approvals-todo')
     assert.deepEqual(await seriousViolations(page), [])
 
     await screen(j).locator('[data-test="bpm-tabbar"] .van-tabbar-item', { hasText: '首页' }).tap()
-    await screen(j).locator('[data-test="wf-section"]').first().waitFor()
-    assert.equal(await title(j), 'OA审批')
-    await tiles().first().locator('.van-badge').waitFor()
-    const counts = []
-    for (const t of await tiles().all()) counts.push([((await t.locator('.wf-tile__name').textContent()) ?? '').trim(), await badgeOf(t)])
+    await untilTitle(j, 'OA审批')
     // 3 waiting, 128 unread handled, 12 unread started, nothing copied
-    assert.deepEqual(counts, [['待处理', '3'], ['已处理', '99+'], ['已发起', '12'], ['抄送我的', '']])
-    const sections = await screen(j).locator('[data-test="wf-section"] .van-collapse-item__title').allTextContents()
-    assert.deepEqual(sections.map((s) => s.trim()), ['常用', '考勤管理', '财务管理', '行政管理', '人事管理'])
+    await untilBadges(tiles(), [['待处理', '3'], ['已处理', '99+'], ['已发起', '12'], ['抄送我的', '']])
+    await untilTexts(screen(j).locator('[data-test="wf-section"] .van-collapse-item__title'), ['常用', '考勤管理', '财务管理', '行政管理', '人事管理'])
     const hr = screen(j).locator('[data-test="wf-section"]', { hasText: '人事管理' })
-    assert.deepEqual(await hr.locator('.wf-tile__name').allTextContents(), ['转正申请', '离职申请'])
-    assert.equal(await hr.locator('.lq-letter-tile').first().textContent(), '转')
+    await untilTexts(hr.locator('.wf-tile__name'), ['转正申请', '离职申请'])
+    await untilTexts(hr.locator('.lq-letter-tile').first(), ['转'])
     await page.waitForFunction(() => Array.from(document.querySelectorAll('.wf-tile__icon')).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))
     await untilStill(screen(j).locator('[data-test="wf-home"]'))
     await j.shot('approvals-home')
@@ -82,7 +89,7 @@ describe('approvals as the employee', () => {
     await tiles().filter({ hasText: '抄送我的' }).tap()
     await page.waitForURL(/#\/pages\/service\/bpm\/index\?action=copy$/)
     await screen(j).locator('[data-test="pc-empty"]', { hasText: '找不到相应记录' }).waitFor()
-    assert.equal(await title(j), '抄送我的')
+    await untilTitle(j, '抄送我的')
     await untilStill(screen(j).locator('[data-test="pc-empty"]'))
     await j.shot('approvals-copy-empty')
 
@@ -100,12 +107,13 @@ describe('approvals as the employee', () => {
     await screen(j).locator('[data-test="wb-tile"]', { hasText: '抄送我的' }).tap()
     await screen(j).locator('[data-test="pc-empty"]', { hasText: '找不到相应记录' }).waitFor()
     await page.goBack()
+    await onScreen(page, 'pages/service/bpm/index')
     await screen(j).locator('[data-test="wf-section"]').first().waitFor()
-    assert.equal(await screen(j).getAttribute('data-page'), 'pages/service/bpm/index')
     await page.goBack()
     await onScreen(page, 'pages/workbench/index')
     // relaunched: nothing of the approval area is left below
-    assert.deepEqual(await livePages(page), ['pages/workbench/index'])
+    let stack: Array<string | null> = []
+    await until(async () => JSON.stringify((stack = await livePages(page))) === '["pages/workbench/index"]', () => `the workbench alone in the stack, last seen ${JSON.stringify(stack)}`)
     assert.deepEqual(j.errors, [])
   })
 })
@@ -121,10 +129,9 @@ describe('approvals as the manager', () => {
     await watchToasts(j.context)
     await installClock(j)
     await page.goto(`${j.url}#/pages/service/bpm/index?action=copy`)
-    await items().first().waitFor()
-    assert.equal(await title(j), '抄送我的')
-    assert.equal(await items().count(), 10)
-    assert.ok((await screen(j).locator('[data-test="pc-unread"]').count()) > 0)
+    await untilCount(items(), 10)
+    await untilTitle(j, '抄送我的')
+    await screen(j).locator('[data-test="pc-unread"]').first().waitFor()
     await untilStill(screen(j).locator('[data-test="pc-items"]'))
     await j.shot('approvals-copy')
     assert.deepEqual(await seriousViolations(page), [])
@@ -134,7 +141,7 @@ describe('approvals as the manager', () => {
     }
     await screen(j).locator('.lq-load-more', { hasText: '没有更多了' }).waitFor()
     // six of the copies came after the last look
-    assert.equal(await screen(j).locator('[data-test="pc-unread"]').count(), 6)
+    await untilCount(screen(j).locator('[data-test="pc-unread"]'), 6)
     await scrollToEnd(page)
     const pages = (await j.journal('/bpm/process/copy/list')).map((e) => e.query)
     assert.deepEqual(pages, [1, 2, 3].map((n) => ({ pageNum: String(n), pageSize: '10', title: '' })))
@@ -151,7 +158,7 @@ describe('approvals as the manager', () => {
     )
     assert.deepEqual((await j.journal('/bpm/process/copy/list')).map((e) => e.query), [{ pageNum: '1', pageSize: '10', title: word }])
     await screen(j).locator('[data-test="pc-search"] .van-field__clear').tap()
-    assert.equal(await field.inputValue(), '')
+    await until(async () => (await field.inputValue()) === '', 'the search field to be cleared')
     await field.press('Enter')
     await page.waitForFunction(() => document.querySelectorAll('section[data-page]:not([aria-hidden="true"]) [data-test="pc-item"]').length === 10)
 
@@ -170,7 +177,7 @@ describe('approvals as the manager', () => {
     await screen(j).locator('[data-test="bpm-tabbar"] .van-tabbar-item', { hasText: '首页' }).tap()
     const copyTile = screen(j).locator('[data-test="wf-action"]', { hasText: '抄送我的' })
     await screen(j).locator('[data-test="wf-action"]', { hasText: '待处理' }).locator('.van-badge').waitFor()
-    assert.equal(await badgeOf(copyTile), '')
+    await untilCount(copyTile.locator('.van-badge'), 0)
     assert.deepEqual(j.errors, [])
   })
 
@@ -179,13 +186,14 @@ describe('approvals as the manager', () => {
   it('recovers from a dropped page and a refused mark-read', async () => {
     const { page, context } = j
     await page.goto(`${j.url}#/pages/service/bpm/index?action=done`)
-    await items().first().waitFor()
-    assert.equal(await title(j), '我处理的')
+    await untilCount(items(), 10)
+    await untilTitle(j, '我处理的')
     await forgetToasts(page)
     const lift = await injectFault(page, context, 'connection reset', { path: '/bpm/process/done/list', query: { pageNum: '2' } })
     await scrollToEnd(page)
     await sawToast(page, FAULT_TOAST['connection reset'])
     await screen(j).locator('[data-test="load-retry"]').waitFor()
+    // what was shown stays
     assert.equal(await items().count(), 10)
     await lift()
     await scrollToEnd(page)
@@ -198,6 +206,8 @@ describe('approvals as the manager', () => {
     const liftRead = await injectFault(page, context, 'refused 500', { path: '/bpm/process/read' })
     await screen(j).locator('[data-test="pc-mark-all"]').tap()
     await sawToast(page, FAULT_TOAST['refused 500'])
+    // past the toast's course, when a mark-read would have cleared them
+    await passTime(j, 1600)
     assert.equal(await screen(j).locator('[data-test="pc-unread"]').count(), unread)
     assert.deepEqual(await j.journal('/bpm/process/done/list'), [])
     await liftRead()
@@ -219,11 +229,10 @@ describe('approvals as the manager', () => {
     const { page } = j
     await page.goto(`${j.url}#/pages/service/bpm/task/center`)
     await items().first().waitFor()
-    assert.equal(await title(j), '待处理的')
+    await untilTitle(j, '待处理的')
     const first = items().first()
-    const status = ((await first.locator('[data-test="pc-status"]').textContent()) ?? '').trim()
-    assert.equal(status, '等待审批')
-    assert.match(((await first.locator('.pc-item__time').textContent()) ?? '').trim(), /^\d{4}\.\d\d\.\d\d \d\d:\d\d$/)
+    await untilTexts(first.locator('[data-test="pc-status"]'), ['等待审批'])
+    await first.locator('.pc-item__time').filter({ hasText: /^\s*\d{4}\.\d\d\.\d\d \d\d:\d\d\s*$/ }).waitFor()
     await first.tap()
     await onScreen(page, 'pages/service/bpm/task/task')
     const query = new URL(page.url().replace('#/', '')).searchParams
@@ -231,7 +240,7 @@ describe('approvals as the manager', () => {
 
     await page.goto(`${j.url}#/pages/service/bpm/statistics`)
     await screen(j).locator('[data-test="bpm-statistics"]', { hasText: '统计' }).waitFor()
-    assert.equal(await title(j), '统计')
+    await untilTitle(j, '统计')
     assert.deepEqual(j.errors, [])
   })
 })

@@ -5,37 +5,44 @@ import { visiblePage } from './lib/harness'
 import { seriousViolations } from './lib/axe'
 import { untilStill } from './lib/motion'
 import { onScreen } from './lib/session-ui'
+import { untilCount, untilTexts } from './lib/poll'
+import { chinaDay, chinaMoment } from './lib/test-now'
 
 describe('attendance calendar', () => {
   const j = journeyForSuite({ login: { username: 'lina', password: 'Lanqi@2026' } })
   const screen = () => visiblePage(j.page)
   const el = (test: string) => screen().locator(`[data-test="${test}"]`)
   const statQueries = async (path: string) => (await j.journal(path)).map((e) => e.query as Record<string, string>)
+  /** The team's day as the back end counts it, asked aside from the screen. */
+  const teamDay = async (year: number, month: number, day: number) => {
+    const res = await fetch(`${j.url}attendance/record/teamstat?stat_type=day&date=${day}&year=${year}&month=${month}&week=`, { headers: { authorization: j.session.token } })
+    return ((await res.json()) as { data: { dkrs: number; ydrs: number; depts: unknown[] } }).data
+  }
 
-  // A manager opens the statistics: her day with its marks, a past day's punches,
-  // her month's figures, then the team's day with its departments.
+  // A manager opens the statistics: her shift, last month with its marks and a
+  // day's punches, that month's figures, then the team on that day with its departments.
   it('shows my day, my month and the team day from the records', async () => {
     const { page } = j
+    const today = chinaDay(j.clock.now())
+    // last month is whole in the seeded history, whatever day this is
+    const last = chinaDay(chinaMoment(today.year, today.month, 0))
     await page.clock.install({ time: j.clock.now() })
     await page.goto(`${j.url}#/pages/workbench/calendar`)
     await onScreen(page, 'pages/workbench/calendar')
-    await el('cal-step').first().waitFor()
-    assert.match(await el('cal-shift').innerText(), /^当前班次：行政班 09:00-18:00$/)
-    assert.match(await el('cal-asof').innerText(), /^统计截至 \d{4}-\d{1,2}-\d{1,2} \d\d:\d\d:\d\d$/)
-    // the seeded history marks past working days of this month or the last
-    const marked = screen().locator('[data-mark="normal"], [data-mark="abnormal"]')
-    if ((await marked.count()) === 0) {
-      await el('month-prev').tap()
-      await marked.first().waitFor()
-    }
-    const day = marked.first()
-    const key = (await day.getAttribute('data-day'))!
+    await untilTexts(el('cal-shift'), ['当前班次：行政班 09:00-18:00'])
+    await el('cal-asof').filter({ hasText: new RegExp(`^统计截至 ${today.year}-${today.month}-${today.day} \\d\\d:\\d\\d:\\d\\d$`) }).waitFor()
+    await untilTexts(el('month-title'), [`${today.year}年${today.month}月`])
+    await el('month-prev').tap()
+    await untilTexts(el('month-title'), [`${last.year}年${last.month}月`])
+    const day = screen().locator(`[data-day^="${last.year}-${last.month}-"]:is([data-mark="normal"], [data-mark="abnormal"])`).first()
+    await day.waitFor()
+    const d = (await day.getAttribute('data-day'))!.split('-')[2]
+    const [y, m] = [String(last.year), String(last.month)]
     await j.clearJournal()
     await day.tap()
-    const [y, m, d] = key.split('-')
     await el('cal-show-date').getByText(`${y}年${m.padStart(2, '0')}月${d.padStart(2, '0')}日`).waitFor()
     await page.waitForFunction(() => /打卡[1-9]\d*次/.test(document.querySelector('[data-test="cal-day-info"]')?.textContent ?? ''))
-    assert.deepEqual((await statQueries('/attendance/record/mystat'))[0], { stat_type: 'day', date: d, year: y, month: m, week: '' })
+    assert.deepEqual(await statQueries('/attendance/record/mystat'), [{ stat_type: 'day', date: d, year: y, month: m, week: '' }])
     await untilStill(page)
     await j.shot('calendar-my-day')
     assert.deepEqual(await seriousViolations(page), [])
@@ -46,16 +53,27 @@ describe('attendance calendar', () => {
     await page.locator('.van-picker__confirm').tap()
     await el('cal-grid').waitFor()
     await page.waitForFunction(() => Number(document.querySelector('[data-key="cqts"] .cal__value')?.textContent) > 0)
+    const monthAsked = (await statQueries('/attendance/record/mystat')).filter((q) => q.stat_type === 'month')
+    assert.deepEqual(monthAsked, [{ stat_type: 'month', date: '', year: y, month: m, week: '' }])
     await untilStill(page)
     await j.shot('calendar-my-month')
     assert.deepEqual(await seriousViolations(page), [])
 
+    // the team opens on today; its answer must be in before the day is picked
+    const team = await teamDay(last.year, last.month, Number(d))
+    assert.ok(team.ydrs > 0 && team.depts.length >= 2, JSON.stringify(team))
+    const todayTeam = page.waitForResponse((r) => new URL(r.url()).pathname === '/attendance/record/teamstat')
     await j.clearJournal()
     await el('cal-team').tap()
-    await page.waitForFunction(() => /^\d+ \/ [1-9]\d*$/.test(document.querySelector('.cal__count-num')?.textContent?.trim() ?? ''))
-    assert.ok((await el('cal-dept').count()) >= 2)
-    const team = (await statQueries('/attendance/record/teamstat'))[0]
-    assert.equal(team.stat_type, 'day')
+    await todayTeam
+    await el('month-prev').tap()
+    await untilTexts(el('month-title'), [`${last.year}年${last.month}月`])
+    await screen().locator(`[data-day="${last.year}-${last.month}-${d}"]`).tap()
+    await screen().locator('[data-test="cal-team-day-view"] .cal__date').getByText(`${y}年${m.padStart(2, '0')}月${d.padStart(2, '0')}日`).waitFor()
+    await untilTexts(screen().locator('.cal__count-num'), [`${team.dkrs} / ${team.ydrs}`])
+    await untilCount(el('cal-dept'), team.depts.length)
+    const asked = (await statQueries('/attendance/record/teamstat')).filter((q) => q.year === y && q.month === m)
+    assert.deepEqual(asked, [{ stat_type: 'day', date: d, year: y, month: m, week: '' }])
     await untilStill(page)
     await j.shot('calendar-team-day')
     assert.deepEqual(await seriousViolations(page), [])
@@ -74,33 +92,37 @@ describe('attendance calendar', () => {
     await screen().getByText(member.user_name).waitFor()
     // the figures fade in once the month's answer is there
     await screen().locator('.cal__fade--in [data-test="cal-grid"]').waitFor()
-    const asked = (await statQueries('/attendance/record/userstat'))[0]
-    assert.equal(asked.user_id, String(member.user_id))
-    assert.equal(asked.stat_type, 'month')
+    const { year, month } = chinaDay(j.clock.now())
+    const asked = (await statQueries('/attendance/record/userstat')).filter((q) => q.stat_type === 'month')
+    assert.deepEqual(
+      asked.map((q) => [q.user_id, q.year, q.month]),
+      [[String(member.user_id), String(year), String(month)]],
+    )
     await untilStill(page)
     await j.shot('employcalendar-month')
     assert.deepEqual(await seriousViolations(page), [])
     assert.deepEqual(j.errors, [])
   })
 
-  // The manager reads her month summary, opens the hours with the days behind
-  // them, and steps to the next month.
+  // The manager reads last month's summary, opens the hours with the days
+  // behind them, and steps on to this month.
   it('lists the days behind my month figures and steps across months', async () => {
     const { page } = j
-    const now = new Date(j.clock.now() + 8 * 3600_000)
-    const [y, m] = [now.getUTCFullYear(), now.getUTCMonth() + 1]
+    const today = chinaDay(j.clock.now())
+    // last month has worked days in the seeded history; this one may have none yet
+    const last = chinaDay(chinaMoment(today.year, today.month, 0))
+    const [y, m] = [last.year, last.month]
     await j.clearJournal()
     await page.goto(`${j.url}#/pages/workbench/months?month=${m}&year=${y}&week=1&nowweek=`)
     await onScreen(page, 'pages/workbench/months')
-    await el('sum-section-pjgs').waitFor()
     await el('sum-section-pjgs').locator('.van-collapse-item__title').tap()
-    await el('sum-section-pjgs').locator('.sum__entry').first().waitFor()
-    assert.match(await el('sum-section-pjgs').locator('.sum__entry').first().innerText(), /^\d{4}年\d{1,2}月\d{1,2}日\s+\d+\.\d小时$/)
+    const entry = el('sum-section-pjgs').locator('.sum__entry').first()
+    await entry.filter({ hasText: new RegExp(`^${y}年${m}月\\d{1,2}日\\s*\\d+\\.\\d小时$`) }).waitFor()
     await untilStill(page)
     await j.shot('summary-month')
     assert.deepEqual(await seriousViolations(page), [])
     await el('sum-next').tap()
-    const next = m === 12 ? `${y + 1}-1` : `${y}-${m + 1}`
+    const next = `${today.year}-${today.month}`
     await el('sum-date').getByText(next, { exact: true }).waitFor()
     const asked = (await statQueries('/attendance/record/mystat')).map((q) => `${q.year}-${q.month}`)
     assert.deepEqual(asked, [`${y}-${m}`, next])
@@ -140,8 +162,7 @@ describe('attendance calendar', () => {
 
     await page.goto(`${j.url}#/pages/apply/index`)
     await onScreen(page, 'pages/apply/index')
-    await el('apply-tile').first().waitFor()
-    assert.deepEqual(await el('apply-tile').allInnerTexts(), ['加班申请', '请假申请', '出差申请', '补卡申请'].map((n) => n))
+    await untilTexts(el('apply-tile'), ['加班申请', '请假申请', '出差申请', '补卡申请'])
     await untilStill(page)
     await j.shot('apply-tiles')
     assert.deepEqual(await seriousViolations(page), [])
@@ -157,8 +178,7 @@ describe('attendance calendar', () => {
     await el('cal-dept').first().waitFor()
     await el('cal-team-cell-未打卡').tap()
     await onScreen(page, 'pages/workbench/checkInfo')
-    await el('check-tag-全部未打卡').waitFor()
-    assert.equal(await el('check-tag-全部未打卡').getAttribute('aria-selected'), 'true')
+    await screen().locator('[data-test="check-tag-全部未打卡"][aria-selected="true"]').waitFor()
     await page.waitForFunction(() => !!document.querySelector('section[data-page="pages/workbench/checkInfo"] [data-test="member-row"], section[data-page="pages/workbench/checkInfo"] .van-empty'))
     await untilStill(page)
     await j.shot('check-info')

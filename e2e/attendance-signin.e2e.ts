@@ -7,6 +7,8 @@ import { seriousViolations } from './lib/axe'
 import { sawToast, watchToasts, forgetToasts } from './lib/faults'
 import { onScreen } from './lib/session-ui'
 import { untilStill } from './lib/motion'
+import { untilTexts } from './lib/poll'
+import { chinaDay, chinaMoment } from './lib/test-now'
 import { OFFICE_WGS84 } from '../server/seed/attendance'
 
 const OFFICE = { latitude: OFFICE_WGS84.lat, longitude: OFFICE_WGS84.lng, accuracy: 15 }
@@ -14,9 +16,8 @@ const FAR = { latitude: 30.31, longitude: 120.2, accuracy: 20 }
 
 /** The next Monday (China time) at 08:40, in ms: a clock-in window with no punch yet. */
 function nextMondayMorning(nowMs: number): number {
-  const cn = new Date(nowMs + 8 * 3600_000)
-  const days = ((8 - cn.getUTCDay()) % 7) || 7
-  return Date.UTC(cn.getUTCFullYear(), cn.getUTCMonth(), cn.getUTCDate() + days, 8 - 8, 40)
+  const { year, month, day, weekday } = chinaDay(nowMs)
+  return chinaMoment(year, month, day + ((8 - weekday) % 7 || 7), 8, 40)
 }
 
 describe('clock-in', () => {
@@ -28,7 +29,6 @@ describe('clock-in', () => {
   })
   const screen = () => visiblePage(j.page)
   const el = (test: string) => screen().locator(`[data-test="${test}"]`)
-  const label = () => el('signin-label').innerText()
   const punches = async () => (await j.journal('/attendance/record/punchin')).filter((e) => e.method === 'POST')
   const todayRecords = async () => {
     const res = await fetch(`${j.url}attendance/record/myrecord`, { headers: { authorization: j.session.token } })
@@ -51,9 +51,9 @@ describe('clock-in', () => {
     await onScreen(page, 'pages/workbench/signIn')
     await el('signin-head').getByText('张伟').waitFor()
     await el('signin-address').getByText('澜启环境总部').waitFor()
-    assert.equal(await label(), '上班打卡')
-    assert.match(await el('signin-in').innerText(), /上班09:00\s+未打卡/)
-    assert.match(await el('signin-quality').innerText(), /^距最近打卡点 \d+ 米，定位精度 ±15 米$/)
+    await untilTexts(el('signin-label'), ['上班打卡'])
+    await el('signin-in').filter({ hasText: /上班09:00\s*未打卡/ }).waitFor()
+    await el('signin-quality').filter({ hasText: /^距最近打卡点 \d+ 米，定位精度 ±15 米$/ }).waitFor()
     const geo = (await j.journal('/geocoder'))[0]
     assert.deepEqual(geo.query, { postStr: `{'lon':${OFFICE.longitude},'lat':${OFFICE.latitude},'ver':1}`, type: 'geocode', tk: '' })
     await j.shot('signin-morning')
@@ -64,8 +64,8 @@ describe('clock-in', () => {
     await el('signin-card').waitFor()
     await sound
     await untilStill(page)
-    assert.equal(await el('signin-card-type').innerText(), '上班')
-    assert.match(await el('signin-card-time').innerText(), /^08:4\d$/)
+    await untilTexts(el('signin-card-type'), ['上班'])
+    await el('signin-card-time').filter({ hasText: /^08:4\d$/ }).waitFor()
     await j.shot('signin-card')
     assert.deepEqual(await seriousViolations(page), [])
     const [sent] = await punches()

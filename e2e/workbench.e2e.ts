@@ -1,10 +1,11 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator, Route } from 'playwright-core'
+import type { Route } from 'playwright-core'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
-import { tapTab } from './lib/session-ui'
+import { onScreen, tapTab } from './lib/session-ui'
+import { until, untilCount, untilTexts } from './lib/poll'
 
 describe('workbench', () => {
   const j = journeyForSuite({ login: true })
@@ -12,8 +13,19 @@ describe('workbench', () => {
   const screen = () => visiblePage(j.page)
   const group = (key: string) => screen().locator(`[data-test="wb-${key}"]`)
   const tile = (key: string, name: string) => group(key).locator('[data-test="wb-tile"]', { hasText: name })
-  const names = (key: string) => group(key).locator('.wb-tile__name').allTextContents()
-  const route = async () => (await screen().getAttribute('data-page')) ?? ''
+  const names = (key: string) => group(key).locator('.wb-tile__name')
+  /** The badge of each approval tile, '' where it has none. */
+  const badges = () =>
+    Promise.all(
+      ['待我审批', '我已审批', '我发起的', '抄送我的'].map(async (name) => {
+        const b = tile('approvals', name).locator('.van-badge')
+        return (await b.count()) ? ((await b.textContent()) ?? '').trim() : ''
+      }),
+    )
+  const untilBadges = async (want: string[]) => {
+    let seen: string[] = []
+    await until(async () => JSON.stringify((seen = await badges())) === JSON.stringify(want), () => `the badges ${JSON.stringify(want)}, last seen ${JSON.stringify(seen)}`)
+  }
   const back = async () => {
     await screen().locator('[data-test="nav-back"]').tap()
     await j.page.waitForFunction(() => document.querySelector('section[data-page]:not([aria-hidden="true"])')?.getAttribute('data-page') === 'pages/workbench/index')
@@ -24,28 +36,21 @@ describe('workbench', () => {
   it('shows the groups with counts, icons and letter tiles', async () => {
     const { page } = j
     await page.goto(`${j.url}#/pages/workbench/index`)
-    await tile('approvals', '待我审批').locator('.van-badge').waitFor()
-    for (const title of ['待我审批', '常用', 'OA审批', '项目管理', '综合管理']) {
-      assert.equal(await screen().locator('.wb-group__title', { hasText: title }).count(), 1, title)
-    }
-    const badge = async (name: string) => {
-      const b = tile('approvals', name).locator('.van-badge')
-      return (await b.count()) ? (await b.textContent())?.trim() : ''
-    }
+    for (const title of ['待我审批', '常用', 'OA审批', '项目管理', '综合管理']) await untilCount(screen().locator('.wb-group__title', { hasText: title }), 1)
     // the demo account: 3 to approve, 128 approved, 12 started, none copied
-    assert.deepEqual([await badge('待我审批'), await badge('我已审批'), await badge('我发起的'), await badge('抄送我的')], ['3', '99+', '12', ''])
-    assert.deepEqual(await names('common'), ['考勤打卡', '加班申请', '请假申请', '费用报销', '用车申请'])
-    assert.deepEqual(await names('catalogue'), ['考勤打卡', '加班申请', '请假申请', '出差申请', '补卡申请', '费用报销', '借款申请', '更多'])
-    assert.deepEqual(await names('projects'), ['勘测类项目', '施工类项目', '监理类项目', '我的项目'])
-    assert.deepEqual(await names('general'), ['我的证书'])
+    await untilBadges(['3', '99+', '12', ''])
+    await untilTexts(names('common'), ['考勤打卡', '加班申请', '请假申请', '费用报销', '用车申请'])
+    await untilTexts(names('catalogue'), ['考勤打卡', '加班申请', '请假申请', '出差申请', '补卡申请', '费用报销', '借款申请', '更多'])
+    await untilTexts(names('projects'), ['勘测类项目', '施工类项目', '监理类项目', '我的项目'])
+    await untilTexts(names('general'), ['我的证书'])
 
     // every picture loads; flows without an icon show their first character
     await page.waitForFunction(() => Array.from(document.querySelectorAll('.wb-tile__icon')).every((i) => (i as HTMLImageElement).complete))
     const broken = await screen().locator('.wb-tile__icon').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)
     assert.equal(broken, 0)
-    assert.equal(await letter(tile('catalogue', '借款申请')), '借')
-    assert.equal(await letter(tile('common', '用车申请')), '用')
-    assert.equal(await tile('catalogue', '加班申请').locator('img').count(), 1)
+    await untilTexts(tile('catalogue', '借款申请').locator('.lq-letter-tile'), ['借'])
+    await untilTexts(tile('common', '用车申请').locator('.lq-letter-tile'), ['用'])
+    await untilCount(tile('catalogue', '加班申请').locator('img'), 1)
     await j.shot('workbench')
     assert.deepEqual(await seriousViolations(page), [])
     await screen().locator('.lq-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -74,7 +79,7 @@ describe('workbench', () => {
     const query = new URL(page.url().replace('#/', '')).searchParams
     assert.equal(query.get('resourceId'), '189')
     assert.equal(query.get('title'), '出差申请')
-    assert.equal(await route(), 'pages/service/bpm/task/task')
+    await onScreen(page, 'pages/service/bpm/task/task')
     await back()
 
     await tile('common', '用车申请').tap()
@@ -103,17 +108,15 @@ describe('workbench', () => {
     await tapTab(page, '我的')
     await tapTab(page, '工作台')
     const loading = screen().locator('[data-test="wb-loading"]')
-    await loading.waitFor()
-    assert.equal(await loading.getAttribute('role'), 'status')
-    assert.match((await loading.textContent()) ?? '', /加载中/)
-    assert.equal(await screen().locator('.workbench').getAttribute('aria-busy'), 'true')
-    assert.deepEqual(await names('projects'), ['勘测类项目', '施工类项目', '监理类项目', '我的项目'])
+    await screen().locator('[data-test="wb-loading"][role="status"]', { hasText: '加载中' }).waitFor()
+    await screen().locator('.workbench[aria-busy="true"]').waitFor()
+    await untilTexts(names('projects'), ['勘测类项目', '施工类项目', '监理类项目', '我的项目'])
     await j.shot('workbench-loading')
     assert.deepEqual(await seriousViolations(page), [])
     await bothHeld
     release.forEach((go) => go())
     await loading.waitFor({ state: 'detached' })
-    assert.equal(await screen().locator('.workbench').getAttribute('aria-busy'), 'false')
+    await screen().locator('.workbench[aria-busy="false"]').waitFor()
     await page.unroute('**/bpm/flow/list**', slow)
     await page.unroute('**/bpm/process/stat', slow)
   })
@@ -129,8 +132,8 @@ describe('workbench', () => {
     await tapTab(page, '工作台')
     await page.locator('.van-toast', { hasText: /服务繁忙|当前无网络访问，请连接网络/ }).first().waitFor()
     await screen().locator('[data-test="wb-loading"]').waitFor({ state: 'detached' })
-    assert.equal((await tile('approvals', '待我审批').locator('.van-badge').textContent())?.trim(), '3')
-    assert.equal(await tile('catalogue', '出差申请').count(), 1)
+    await untilTexts(tile('approvals', '待我审批').locator('.van-badge'), ['3'])
+    await untilCount(tile('catalogue', '出差申请'), 1)
     await page.unrouteAll()
 
     await j.clearJournal()
@@ -144,7 +147,3 @@ describe('workbench', () => {
     assert.deepEqual(j.errors.filter((e) => !/Failed to load resource/.test(e)), [])
   })
 })
-
-async function letter(t: Locator): Promise<string> {
-  return ((await t.locator('.lq-letter-tile').textContent()) ?? '').trim()
-}
