@@ -5,6 +5,8 @@ import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
 import { untilStill } from './lib/motion'
+import { untilCount, untilTexts } from './lib/poll'
+import { untilAttribute, untilScreen } from './lib/session-ui'
 
 declare global {
   interface Window {
@@ -22,8 +24,6 @@ async function watchClicks(page: Page) {
     })
   })
 }
-
-/** Waits until no transition or animation is running. */
 
 describe('article screens', () => {
   const j = journeyForSuite({ login: true })
@@ -43,9 +43,10 @@ describe('article screens', () => {
     }
     return ids.get(title)!
   }
+  // the title of this document, not of the one open before: the rest of it is drawn with it
   const openDoc = async (title: string) => {
     await j.page.goto(`${j.url}#/pages/detail/detail?id=${await idOf(title)}`)
-    await screen().locator('[data-test="article-title"]').waitFor()
+    await screen().locator('[data-test="article-title"]', { hasText: title }).waitFor()
   }
   const closeViewer = async () => {
     await viewer().locator('button', { hasText: '关闭' }).tap()
@@ -66,23 +67,23 @@ describe('article screens', () => {
     })
     await page.goto(`${j.url}#/pages/detail/detail?id=${id}`)
     await screen().locator('[data-test="article-skeleton"]').waitFor()
-    assert.equal(await screen().locator('[data-test="article-skeleton"] .van-skeleton-paragraph').count(), 5)
+    await untilCount(screen().locator('[data-test="article-skeleton"] .van-skeleton-paragraph'), 5)
     // it says that it is loading, also to a screen reader, for as long as the answer takes
-    assert.equal(await screen().locator('[data-test="article"]').getAttribute('aria-busy'), 'true')
-    assert.equal(await screen().locator('[data-test="article"] [role="status"]').textContent(), '加载中...')
+    await untilAttribute(screen().locator('[data-test="article"]'), 'aria-busy', 'true')
+    await untilTexts(screen().locator('[data-test="article"] [role="status"]'), ['加载中...'])
     await j.shot('article-skeleton')
     release()
     await screen().locator('[data-test="article-title"]').waitFor()
     await page.unroute(heldUrl)
-    assert.equal(await screen().locator('[data-test="article"]').getAttribute('aria-busy'), 'false')
+    await untilAttribute(screen().locator('[data-test="article"]'), 'aria-busy', 'false')
 
-    assert.equal(await screen().locator('[data-test="article-title"]').textContent(), '关于印发《安全生产管理制度》的通知')
-    assert.equal(await screen().locator('[data-test="article-date"]').textContent(), '最后编辑时间：2026-11-20（星期五）')
+    await untilTexts(screen().locator('[data-test="article-title"]'), ['关于印发《安全生产管理制度》的通知'])
+    await untilTexts(screen().locator('[data-test="article-date"]'), ['最后编辑时间：2026-11-20（星期五）'])
     const picture = screen().locator('[data-test="rich-content"] img')
     await page.waitForFunction(() => (document.querySelector('[data-test="rich-content"] img') as HTMLImageElement | null)?.naturalWidth)
     assert.ok((await picture.getAttribute('src'))!.startsWith(`${j.url}file/get/`))
-    assert.equal(await screen().locator('[data-test="attachments"] h3').textContent(), '附件')
-    assert.deepEqual(await links().allTextContents(), ['安全生产管理制度.pdf', '附件2'])
+    await untilTexts(screen().locator('[data-test="attachments"] h3'), ['附件'])
+    await untilTexts(links(), ['安全生产管理制度.pdf', '附件2'])
     // the address with the token appears nowhere on the screen
     assert.equal(await screen().locator('[data-test="attachments"] a').count(), 0)
     await j.shot('article')
@@ -105,23 +106,23 @@ describe('article screens', () => {
     await j.clearJournal()
     await links().filter({ hasText: '安全生产管理制度.pdf' }).tap()
     await viewer().waitFor()
-    assert.equal(await viewer().getAttribute('data-kind'), 'pdf')
-    assert.equal(await viewer().locator('iframe').count(), 1)
-    assert.match((await viewer().locator('iframe').getAttribute('src')) ?? '', /^blob:/)
-    assert.match((await viewer().textContent()) ?? '', /安全生产管理制度\.pdf/)
+    await untilAttribute(viewer(), 'data-kind', 'pdf')
+    await untilCount(viewer().locator('iframe'), 1)
+    await viewer().locator('iframe[src^="blob:"]').waitFor({ state: 'attached' })
+    await viewer().filter({ hasText: '安全生产管理制度.pdf' }).waitFor()
     await untilStill(page)
     await j.shot('article-pdf')
     await closeViewer()
 
     await links().filter({ hasText: '附件2' }).tap()
     await viewer().waitFor()
-    assert.equal(await viewer().getAttribute('data-kind'), 'image')
+    await untilAttribute(viewer(), 'data-kind', 'image')
     await page.waitForFunction(() => (document.querySelector('[data-test="document-viewer"] img') as HTMLImageElement | null)?.naturalWidth)
     await j.shot('article-picture')
     // the system back closes the viewer and leaves the article where it was
     await page.goBack()
     await viewer().waitFor({ state: 'detached' })
-    assert.equal(await screen().getAttribute('data-page'), 'pages/detail/detail')
+    await untilScreen(page, 'pages/detail/detail')
 
     const files = await j.journal('/file/get/*')
     assert.equal(files.length, 2)
@@ -130,7 +131,7 @@ describe('article screens', () => {
       assert.ok('token' in f.query, 'the file was asked for with the token')
     }
     assert.equal(j.context.pages().length, 1, 'nothing opened outside the app')
-    assert.equal(await screen().getAttribute('data-page'), 'pages/detail/detail')
+    await untilScreen(page, 'pages/detail/detail')
     // the journey's log-in script also runs in the PDF viewer's frame, which has no session storage
     assert.deepEqual(j.errors.filter((e) => !/reading 'getItem'/.test(e)), [])
   })
@@ -138,7 +139,7 @@ describe('article screens', () => {
   // Attachments kept as plain paths are numbered; a document without any shows no heading.
   it('reads attachments stored as paths, and shows none where there are none', async () => {
     await openDoc('2026年冬季施工安全注意事项')
-    assert.deepEqual(await links().allTextContents(), ['附件1', '附件2'])
+    await untilTexts(links(), ['附件1', '附件2'])
     await openDoc('关于调整考勤打卡时间的通知')
     assert.equal(await screen().locator('[data-test="attachments"]').count(), 0)
     assert.equal(await screen().locator('text=附件').count(), 0)
@@ -147,11 +148,12 @@ describe('article screens', () => {
   // A text attachment opens as text; an office document cannot be shown and says so.
   it('shows text attachments and declines what the viewer cannot show', async () => {
     await openDoc('员工差旅费报销管理办法')
-    assert.deepEqual(await links().allTextContents(), ['差旅费报销管理办法.docx', '报销说明.txt'])
+    await untilTexts(links(), ['差旅费报销管理办法.docx', '报销说明.txt'])
     await links().filter({ hasText: '报销说明.txt' }).tap()
     await viewer().waitFor()
-    assert.equal(await viewer().getAttribute('data-kind'), 'text')
-    assert.match((await viewer().locator('pre').textContent()) ?? '', /报销单据应于出差结束后十五日内提交/)
+    await untilAttribute(viewer(), 'data-kind', 'text')
+    // the text arrives after the viewer has opened
+    await viewer().locator('pre', { hasText: '报销单据应于出差结束后十五日内提交' }).waitFor()
     await closeViewer()
     await links().filter({ hasText: '.docx' }).tap()
     await j.page.locator('.van-toast', { hasText: '暂不支持预览该类型文件' }).waitFor()
@@ -165,8 +167,8 @@ describe('article screens', () => {
     const before = j.errors.length
     await openDoc('网页版排版说明（含外部粘贴内容）')
     const rich = screen().locator('[data-test="rich-content"]')
-    assert.equal(await rich.locator('b').textContent(), '加粗')
-    assert.equal(await rich.locator('li').count(), 2)
+    await untilTexts(rich.locator('b'), ['加粗'])
+    await untilCount(rich.locator('li'), 2)
     assert.equal(await rich.locator('script, [onerror]').count(), 0)
     const url = page.url()
     await watchClicks(page)
@@ -204,16 +206,15 @@ describe('article screens', () => {
       await page.goto(`${j.url}#/pages/detail/detail?id=${id}`)
       await page.locator('.van-toast', { hasText: told }).waitFor()
       await retry().waitFor()
-      assert.equal(await retry().textContent(), '加载失败，点击重试')
-      assert.equal(await screen().locator('[data-test="article-skeleton"]').count(), 1)
+      await untilTexts(retry(), ['加载失败，点击重试'])
+      await untilCount(screen().locator('[data-test="article-skeleton"]'), 1)
       if (what === 'a refusal') {
         await j.shot('article-retry')
         assert.deepEqual(await seriousViolations(page), [])
       }
       await page.unroute(url, fault)
       await retry().tap()
-      await screen().locator('[data-test="article-title"]').waitFor()
-      assert.equal(await screen().locator('[data-test="article-title"]').textContent(), '关于调整考勤打卡时间的通知')
+      await untilTexts(screen().locator('[data-test="article-title"]'), ['关于调整考勤打卡时间的通知'])
       assert.equal(await retry().count(), 0)
       // the failed try never reached the back end; the retry did, once
       assert.deepEqual((await j.journal('/general/document/get')).map((e) => e.query), [{ id: String(id) }])
@@ -237,7 +238,7 @@ describe('article screens', () => {
     await context.setOffline(false)
     await retry().tap()
     await screen().locator('[data-test="article-title"]').waitFor()
-    assert.equal(await screen().getAttribute('data-page'), 'pages/detail/new')
+    await untilScreen(page, 'pages/detail/new')
     assert.deepEqual((await j.journal('/cms/archives/get')).map((e) => e.query), [{ id: '2102' }])
   })
 })
@@ -277,7 +278,7 @@ describe('static pages of the mine tab', () => {
       { link: true, prevented: true },
     ])
     assert.equal(page.url(), url)
-    assert.equal(await screen().getAttribute('data-page'), 'pages/mine/About')
+    await untilScreen(page, 'pages/mine/About')
     assert.equal(context.pages().length, 1, 'no window opened')
     await j.shot('static-page-links')
   })
@@ -287,7 +288,7 @@ describe('static pages of the mine tab', () => {
     const { page } = j
     await page.goto(`${j.url}#/pages/mine/service`)
     await screen().locator('[data-test="rich-content"] h3').first().waitFor()
-    assert.equal(await screen().locator('[data-test="article"]').getAttribute('aria-busy'), 'false')
+    await untilAttribute(screen().locator('[data-test="article"]'), 'aria-busy', 'false')
     assert.deepEqual(await seriousViolations(page), [])
     assert.deepEqual(j.errors, [])
   })

@@ -5,7 +5,8 @@ import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
 import { FAULT_TOAST, forgetToasts, holdAnswers, injectFault as inject, sawToast, watchToasts, type Fault, type RequestMatch } from './lib/faults'
 import { scrollToEnd, scrollToTop } from './lib/motion'
-import { onScreen, tapTab } from './lib/session-ui'
+import { onScreen, passTime, tapTab, untilAttribute } from './lib/session-ui'
+import { untilCount, untilTexts } from './lib/poll'
 
 // The lists of home, messages and the knowledge base on a bad network and a
 // struggling back end: each says that it is loading, leaves "loading" when the
@@ -49,7 +50,7 @@ describe('lists after refused and failed calls', () => {
   const journalOf = async (path: string, keys: string[]) => (await j.journal(path)).map((e) => keys.map((k) => e.query[k]))
   /** Moves the page's clock past the toasts' two seconds, so the screen is seen without them. */
   const toastsGone = async () => {
-    await j.page.clock.fastForward(2500)
+    await passTime(j, 2500)
     await j.page.locator('.van-toast').first().waitFor({ state: 'hidden' })
   }
 
@@ -59,12 +60,12 @@ describe('lists after refused and failed calls', () => {
     await j.page.goto(j.url)
     await slow.arrived
     await newsFoot().locator('text=正在加载...').waitFor()
-    assert.equal(await newsFoot().getAttribute('data-status'), 'loading')
+    await untilAttribute(newsFoot(), 'data-status', 'loading')
     assert.equal(await news().count(), 0)
     await j.shot('home-loading')
     await slow.release()
     await news().nth(9).waitFor()
-    assert.equal((await newsFoot().textContent())?.trim(), '上拉显示更多')
+    await untilTexts(newsFoot(), ['上拉显示更多'])
   })
 
   // The user starts the app while the news service fails, then comes back to the tab.
@@ -76,7 +77,7 @@ describe('lists after refused and failed calls', () => {
       await sawToast(j.page, FAULT_TOAST[fault])
       const retry = newsFoot().locator('[data-test="load-retry"]')
       await retry.waitFor()
-      assert.equal(await newsFoot().getAttribute('data-status'), 'loadmore')
+      await untilAttribute(newsFoot(), 'data-status', 'loadmore')
       assert.equal(await count('[data-test="home-swiper"] img'), 0)
       if (fault === 'refused 500') {
         await toastsGone()
@@ -123,7 +124,7 @@ describe('lists after refused and failed calls', () => {
       )
       assert.deepEqual(await journalOf('/cms/archives/list', ['pageNum']), [[pageNum]], `${fault}: page ${pageNum} is asked for once more`)
     }
-    assert.equal((await newsFoot().textContent())?.trim(), '没有更多数据了')
+    await untilTexts(newsFoot(), ['没有更多数据了'])
     await scrollToTop(page)
     assert.deepEqual(j.errors.filter((e) => !/Failed to load resource/.test(e)), [])
   })
@@ -151,7 +152,7 @@ describe('lists after refused and failed calls', () => {
     await sawToast(j.page, '服务繁忙')
     const retry = screen().locator('[data-test="news-empty"] [data-test="list-retry"]')
     await retry.waitFor()
-    assert.equal((await retry.textContent())?.trim(), '加载失败，点击重试')
+    await untilTexts(retry, ['加载失败，点击重试'])
     assert.equal(await screen().locator('text=暂无记录').count(), 0)
     await toastsGone()
     await j.shot('messages-failed')
@@ -179,7 +180,7 @@ describe('lists after refused and failed calls', () => {
       await scrollToEnd(page)
       await sawToast(page, FAULT_TOAST[fault])
       await foot().locator('[data-test="load-retry"]').waitFor()
-      assert.equal(await foot().getAttribute('data-status'), 'loadmore')
+      await untilAttribute(foot(), 'data-status', 'loadmore')
       await lift()
       if (again === 'scroll') await scrollToEnd(page)
       else await foot().locator('[data-test="load-retry"]').tap()
@@ -223,7 +224,8 @@ describe('lists after refused and failed calls', () => {
       ['HTTP 503', '项目知识库', '/project/projectdocs/list', '河道清淤施工组织设计范本', 'retry'],
       ['offline', '学习资料', '/general/document/list', '黑臭水体治理技术指南（学习版）', 'tab'],
     ] as Array<[Fault, string, string, string, 'retry' | 'tab']>) {
-      const shown = await entries().allTextContents()
+      // the list comes whole, with the entry waited for
+      const shown = (await entries().allTextContents()).map((t) => t.trim())
       const lift = await injectFault(fault, { path })
       await j.clearJournal()
       await tab(library).tap()
@@ -231,7 +233,7 @@ describe('lists after refused and failed calls', () => {
       // the previous list stays on screen, under a retry
       const retry = screen().locator('[data-test="list-retry"]')
       await retry.waitFor()
-      assert.deepEqual(await entries().allTextContents(), shown)
+      await untilTexts(entries(), shown)
       if (fault === 'HTTP 503') {
         await toastsGone()
         await j.shot('knowledge-failed')
@@ -282,7 +284,7 @@ describe('lists after refused and failed calls', () => {
     await sawToast(j.page, FAULT_TOAST['connection reset'])
     const retry = screen().locator('[data-test="article-retry"]')
     await retry.waitFor()
-    assert.equal(await screen().locator('[data-test="article-skeleton"]').count(), 1)
+    await untilCount(screen().locator('[data-test="article-skeleton"]'), 1)
     await toastsGone()
     await j.shot('project-details-failed')
     assert.deepEqual(await seriousViolations(j.page), [])

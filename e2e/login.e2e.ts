@@ -1,8 +1,10 @@
-import { before, describe, it } from 'node:test'
+import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { build } from 'vite'
-import { artifacts, type Journey } from './lib/harness'
+import type { Journey } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import {
   fillLogin,
@@ -17,13 +19,15 @@ import {
   onScreen,
   passTime,
   pictureSize,
-  screenPath,
   seeToast,
   tapTab,
+  untilEqual,
+  untilScreen,
+  untilValue,
 } from './lib/session-ui'
 import { holdAnswers } from './lib/faults'
 import { seriousViolations } from './lib/axe'
-import { until } from './lib/poll'
+import { until, untilTexts } from './lib/poll'
 
 const ACCOUNT = 'zhangwei'
 const PASSWORD = 'Lanqi@2026'
@@ -68,8 +72,8 @@ describe('logging in and staying logged in', () => {
     assert.ok((await j.journal('/admin/current')).every((r) => r.status === 401 && !r.headers.authorization))
     await passTime(j, 1500)
     await onLoneLoginScreen(page)
-    assert.equal(await inScreen(page, '[data-test="nav-back"]').count(), 0)
     await loginFields(page)
+    assert.equal(await inScreen(page, '[data-test="nav-back"]').count(), 0)
     await j.shot('login')
     // the white reaches the bottom of the screen
     const [form, body] = await Promise.all([inScreen(page, '.login').boundingBox(), inScreen(page, 'main').boundingBox()])
@@ -94,8 +98,12 @@ describe('logging in and staying logged in', () => {
     await onScreen(page, 'pages/mine/index')
     const name = inScreen(page, '[data-test="mine-nickname"]')
     await name.filter({ hasText: '张伟' }).waitFor()
-    assert.match((await inScreen(page, '[data-test="mine-mobile"]').textContent()) ?? '', /^1\d{10}$/)
-    assert.equal(await inScreen(page, '[data-test="mine-version"]').textContent(), '澜启环境 v1.8.2')
+    const mobile = inScreen(page, '[data-test="mine-mobile"]')
+    await mobile.filter({ hasText: /^1\d{10}$/ }).waitFor()
+    assert.match((await mobile.textContent()) ?? '', /^1\d{10}$/)
+    await untilTexts(inScreen(page, '[data-test="mine-version"]'), ['澜启环境 v1.8.2'])
+    // the account's own picture, not the stand-in shown before the record comes
+    await inScreen(page, '[data-test="mine-avatar"][src*="/file/get/"]').waitFor({ state: 'attached' })
     const avatar = await pictureSize(inScreen(page, '[data-test="mine-avatar"]'))
     assert.ok(avatar.width > 0, 'the avatar loads')
     assert.match(avatar.src, /\/file\/get\//)
@@ -109,11 +117,12 @@ describe('logging in and staying logged in', () => {
     await page.locator('[data-test="logout-popup"]', { hasText: '请确认是否退出登录' }).waitFor()
     await page.locator('[data-test="logout-cancel"]').tap()
     await page.locator('[data-test="logout-popup"]').waitFor({ state: 'hidden' })
-    assert.equal(await screenPath(page), 'pages/mine/index')
+    await untilScreen(page, 'pages/mine/index')
     assert.equal((await j.journal('/auth/logout')).length, 0)
 
     await logoutFromMine(page)
     assert.equal((await j.journal('/auth/logout')).length, 1)
+    await onLoneLoginScreen(page)
     assert.deepEqual(await livePages(page), ['pages/login/login'])
     assert.deepEqual(await loginFields(page), { username: `  ${ACCOUNT} `, password: PASSWORD, remember: true })
 
@@ -138,8 +147,8 @@ describe('logging in and staying logged in', () => {
     await fillLogin(page, ACCOUNT, 'wrong-password', false)
     await inScreen(page, '[data-test="login-submit"]').tap()
     await seeToast(page, '账号或密码错误')
-    assert.equal(await screenPath(page), 'pages/login/login')
-    assert.equal(await inScreen(page, '[data-test="login-username"] input').inputValue(), ACCOUNT)
+    await untilScreen(page, 'pages/login/login')
+    await untilValue(inScreen(page, '[data-test="login-username"] input'), ACCOUNT)
 
     await passTime(j, 2000)
     await j.clearJournal()
@@ -209,9 +218,7 @@ describe('logging in and staying logged in', () => {
     await inScreen(page, '[data-test="login-password"] input').fill('')
     await j.clearJournal()
     await inScreen(page, '[data-test="login-submit"]').tap()
-    await inScreen(page, '.van-field__error-message').filter({ hasText: '请输入密码' }).waitFor()
-    const messages = await inScreen(page, '.van-field__error-message').allTextContents()
-    assert.deepEqual(messages, ['请填写用户名', '请输入密码'])
+    await untilTexts(inScreen(page, '.van-field__error-message'), ['请填写用户名', '请输入密码'])
     // no captcha in this build: an empty captcha never blocks, and nothing was sent
     assert.equal(await inScreen(page, '[data-test="login-code"]').count(), 0)
     assert.equal((await j.journal('/auth/login')).length, 0)
@@ -219,7 +226,9 @@ describe('logging in and staying logged in', () => {
 })
 
 describe('logging in with a captcha', () => {
-  const distDir = path.join(artifacts, 'dist-captcha')
+  // a build of its own, in a folder of this run's own
+  const distDir = mkdtempSync(path.join(os.tmpdir(), 'lq-dist-captcha-'))
+  after(() => rmSync(distDir, { recursive: true, force: true }))
   before(async () => {
     const saved = process.env.VITE_CAPTCHA
     process.env.VITE_CAPTCHA = '1'
@@ -263,7 +272,7 @@ describe('logging in with a captcha', () => {
     await seeToast(page, '验证码错误')
     const key = await second
     await page.waitForFunction((old) => document.querySelector('[data-test="login-captcha"]')?.getAttribute('src') !== old, firstSrc)
-    assert.equal(await inScreen(page, '[data-test="login-code"] input').inputValue(), '')
+    await untilValue(inScreen(page, '[data-test="login-code"] input'), '')
     await j.shot('login-captcha')
 
     const answer = await fetch(`${j.url}__demo/captcha?idKeyC=${encodeURIComponent(key)}`).then((r) => r.json())
@@ -323,7 +332,7 @@ describe('expiring tokens', () => {
       calls.map((r) => `${r.path} ${r.status}`),
       ['/admin/current 401', '/auth/refreshToken 200', '/admin/current 200'],
     )
-    assert.equal(await screenPath(page), 'pages/mine/personalData')
+    await untilScreen(page, 'pages/mine/personalData')
 
     await passTime(j, 601_000)
     await inScreen(page, '[data-test="nav-back"]').tap()
@@ -333,7 +342,7 @@ describe('expiring tokens', () => {
     await passTime(j, 1500)
     // the login screen opens over the screens, which wait for the account's return
     await onScreen(page, 'pages/login/login')
-    assert.deepEqual(await livePages(page), ['pages/index/index', 'pages/mine/index', 'pages/login/login'])
+    await untilEqual(() => livePages(page), ['pages/index/index', 'pages/mine/index', 'pages/login/login'], 'the pages in the stack')
   })
 })
 

@@ -9,16 +9,20 @@ import {
   loginFields,
   loginThroughScreen,
   logoutFromMine,
+  onLoneLoginScreen,
   onScreen,
   pictureSize,
-  screenPath,
   seeToast,
   tapTab,
+  untilAttribute,
+  untilEqual,
+  untilScreen,
+  untilValue,
 } from './lib/session-ui'
 import { holdAnswers } from './lib/faults'
 import { seriousViolations } from './lib/axe'
 import { untilStill } from './lib/motion'
-import { until } from './lib/poll'
+import { until, untilCount, untilTexts } from './lib/poll'
 
 const ACCOUNT = 'zhangwei'
 const PASSWORD = 'Lanqi@2026'
@@ -55,18 +59,18 @@ describe('personal centre', () => {
     const slowAgain = await holdAnswers(page, { path: '/admin/current' })
     await openPersonalData(page)
     await inScreen(page, '[data-test="pd-loading"]').waitFor()
-    assert.equal(await inScreen(page, '.personal').getAttribute('aria-busy'), 'true')
+    await untilAttribute(inScreen(page, '.personal'), 'aria-busy', 'true')
     await slowAgain.release()
-    const value = (row: string) => inScreen(page, `[data-test="${row}"] .van-cell__value`).textContent()
-    await inScreen(page, '[data-test="pd-nickname"] .van-cell__value').filter({ hasText: '张伟' }).waitFor()
-    assert.match((await value('pd-mobile')) ?? '', /^1\d{10}$/)
-    assert.equal(await value('pd-password'), '点击修改密码')
-    assert.equal(await value('pd-dept'), '工程管理部')
-    const titles = await inScreen(page, '.van-cell__title').allTextContents()
-    assert.deepEqual(titles, ['头像', '用户名', '手机号', '密码', '所属部门'])
+    const value = (row: string) => inScreen(page, `[data-test="${row}"] .van-cell__value`)
+    await value('pd-nickname').filter({ hasText: '张伟' }).waitFor()
+    await value('pd-mobile').filter({ hasText: /^1\d{10}$/ }).waitFor()
+    assert.match((await value('pd-mobile').textContent()) ?? '', /^1\d{10}$/)
+    await untilTexts(value('pd-password'), ['点击修改密码'])
+    await untilTexts(value('pd-dept'), ['工程管理部'])
+    await untilTexts(inScreen(page, '.van-cell__title'), ['头像', '用户名', '手机号', '密码', '所属部门'])
     const avatar = await pictureSize(inScreen(page, '[data-test="pd-avatar"]'))
     assert.ok(avatar.width > 0)
-    assert.equal(await inScreen(page, '.personal').getAttribute('aria-busy'), 'false')
+    await untilAttribute(inScreen(page, '.personal'), 'aria-busy', 'false')
     await j.shot('personal-data')
     assert.deepEqual(await seriousViolations(page), [])
   })
@@ -84,12 +88,14 @@ describe('personal centre', () => {
     await inScreen(page, '[data-test="pd-avatar"]').tap()
     await onScreen(page, 'components/avatar-cropper/avatar-cropper')
     const shownPicture = inScreen(page, '.cropper-canvas img')
-    await shownPicture.waitFor({ state: 'attached' })
-    assert.equal(await shownPicture.getAttribute('src'), new URL(before, j.url).href)
-    const bar = await inScreen(page, '.lq-titlebar').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
-    assert.deepEqual(bar, ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'])
-    // the frame: 200 × 200, centred in the area above the 50 px bar
-    await inScreen(page, '.cropper-crop-box').waitFor()
+    await untilAttribute(shownPicture, 'src', new URL(before, j.url).href)
+    await untilEqual(
+      () => inScreen(page, '.lq-titlebar').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]),
+      ['rgb(0, 0, 0)', 'rgb(255, 255, 255)'],
+      'the title bar\'s colours',
+    )
+    // the frame: 200 × 200, centred in the area above the 50 px bar, once the picture is under it
+    await cropperReady(page)
     const area = await inScreen(page, '[data-test="cropper-area"]').boundingBox()
     const frame = await inScreen(page, '.cropper-crop-box').boundingBox()
     assert.ok(area && frame)
@@ -136,7 +142,7 @@ describe('personal centre', () => {
     await page.waitForFunction((a) => document.querySelector('section[data-page="pages/mine/index"] [data-test="mine-avatar"]')?.getAttribute('src')?.endsWith(a), after)
     const shown = await pictureSize(inScreen(page, '[data-test="mine-avatar"]'))
     assert.deepEqual([shown.width, shown.height], [200, 200])
-    assert.deepEqual(await livePages(page).then((p) => p.filter((x) => !x?.includes('index/index') && !x?.includes('mine/index'))), [])
+    await untilEqual(() => livePages(page).then((p) => p.filter((x) => !x?.includes('index/index') && !x?.includes('mine/index'))), [], 'the pages left above the tabs')
   })
 
   // The upload goes through but the user record cannot be reloaded: the screen must not hang.
@@ -153,8 +159,8 @@ describe('personal centre', () => {
     await seeToast(page, '服务繁忙')
     await onScreen(page, 'pages/mine/personalData')
     await inScreen(page, '[data-test="pd-avatar-button"]').waitFor()
+    await untilAttribute(inScreen(page, '.personal'), 'aria-busy', 'false')
     assert.equal(await inScreen(page, '[data-test="pd-saving"]').count(), 0)
-    assert.equal(await inScreen(page, '.personal').getAttribute('aria-busy'), 'false')
     assert.equal((await j.journal('/admin/changeAvatar')).length, 1)
     await page.unroute('**/admin/current**')
     // and it still answers: the avatar opens the cropper again
@@ -201,25 +207,29 @@ describe('personal centre', () => {
     const open = async (entry: number, path: string, title: string) => {
       await inScreen(page, `[data-test="mine-entry-${entry}"]`).tap()
       await onScreen(page, path)
-      assert.equal(await inScreen(page, '.lq-titlebar h1').textContent(), title)
+      await untilTexts(inScreen(page, '.lq-titlebar h1'), [title])
       await inScreen(page, '.rich-text h3').first().waitFor()
     }
+    const backToMine = async () => {
+      await inScreen(page, '[data-test="nav-back"]').tap()
+      await untilScreen(page, 'pages/mine/index')
+    }
     await open(10, 'pages/mine/service', '用户协议')
-    assert.match((await inScreen(page, '.rich-text').textContent()) ?? '', /一、服务内容/)
-    await inScreen(page, '[data-test="nav-back"]').tap()
+    await inScreen(page, '.rich-text').filter({ hasText: '一、服务内容' }).waitFor()
+    await backToMine()
     await open(7, 'pages/mine/privacy', '澜启环境隐私政策')
-    assert.match((await inScreen(page, '.rich-text').textContent()) ?? '', /一、我们收集的信息/)
-    await inScreen(page, '[data-test="nav-back"]').tap()
+    await inScreen(page, '.rich-text').filter({ hasText: '一、我们收集的信息' }).waitFor()
+    await backToMine()
 
     await j.clearJournal()
     await open(8, 'pages/mine/About', '关于我们')
     assert.deepEqual((await j.journal('/cms/archives/get')).map((r) => r.query), [{ id: '1889' }])
     // formatting and pictures stay
-    assert.equal(await inScreen(page, '.rich-text strong').first().textContent(), '城乡水环境综合治理')
-    assert.equal(await inScreen(page, '.rich-text li').count(), 3)
-    assert.equal(await inScreen(page, '.rich-text p[style*="text-indent"]').count(), 2)
+    await untilTexts(inScreen(page, '.rich-text strong').first(), ['城乡水环境综合治理'])
+    await untilCount(inScreen(page, '.rich-text li'), 3)
+    await untilCount(inScreen(page, '.rich-text p[style*="text-indent"]'), 2)
     const pictures = inScreen(page, '.rich-text img[alt]:not([alt=""])')
-    assert.equal(await pictures.count(), 2)
+    await untilCount(pictures, 2)
     for (const i of [0, 1]) assert.ok((await pictureSize(pictures.nth(i))).width > 0, 'an article picture loads')
     assert.ok((await pictureSize(inScreen(page, '.article__logo'))).width > 0)
     // what was pasted in to run is gone and did not run
@@ -240,29 +250,31 @@ describe('personal centre', () => {
       await onScreen(page, path)
     }
     await openByAddress('pages/mine/setting')
-    assert.deepEqual(await inScreen(page, '.van-cell__title').allTextContents(), ['推送声音', '警告声音', '检查更新'])
-    assert.equal(await inScreen(page, '[data-test="setting-push"]').getAttribute('aria-checked'), 'true')
-    assert.equal(await inScreen(page, '[data-test="setting-warn"]').getAttribute('aria-checked'), 'false')
+    await untilTexts(inScreen(page, '.van-cell__title'), ['推送声音', '警告声音', '检查更新'])
+    await untilAttribute(inScreen(page, '[data-test="setting-push"]'), 'aria-checked', 'true')
+    await untilAttribute(inScreen(page, '[data-test="setting-warn"]'), 'aria-checked', 'false')
     await j.shot('setting')
     assert.deepEqual(await seriousViolations(page), [])
     await inScreen(page, '[data-test="setting-warn"]').tap()
-    assert.equal(await inScreen(page, '[data-test="setting-warn"]').getAttribute('aria-checked'), 'true')
-    assert.equal(await inScreen(page, '[data-test="setting-logout"]').textContent(), '退出登录')
+    await untilAttribute(inScreen(page, '[data-test="setting-warn"]'), 'aria-checked', 'true')
+    await untilTexts(inScreen(page, '[data-test="setting-logout"]'), ['退出登录'])
 
     await openByAddress('pages/mine/feedback')
     const count = inScreen(page, '[data-test="feedback-count"]')
-    assert.equal(await count.textContent(), '0/200')
+    await untilTexts(count, ['0/200'])
     await inScreen(page, '[data-test="feedback-text"]').fill('希望增加夜间模式')
-    assert.equal(await count.textContent(), '8/200')
+    await untilTexts(count, ['8/200'])
     await inScreen(page, '[data-test="feedback-text"]').fill('字'.repeat(250))
-    assert.equal(await count.textContent(), '200/200')
-    assert.match((await visibleText(page)) ?? '', /上传照片.*最多上传3张照片/)
+    await untilTexts(count, ['200/200'])
+    const text = page.locator('section[data-page]:visible main')
+    await text.filter({ hasText: /上传照片.*最多上传3张照片/ }).waitFor()
+    assert.match((await text.textContent()) ?? '', /上传照片.*最多上传3张照片/)
     assert.deepEqual(await seriousViolations(page), [])
 
     await openByAddress('pages/mine/mynews')
-    assert.equal(await inScreen(page, '[data-test="nav-button-0"]').textContent(), '编辑')
-    assert.deepEqual(await inScreen(page, '.mynews__heading').allTextContents(), ['工单消息', '系统消息', '系统消息', '工单消息'])
-    assert.equal(await inScreen(page, '.mynews__text').first().textContent(), '收到一个新的【维修工单】，点击查看详情。')
+    await untilTexts(inScreen(page, '[data-test="nav-button-0"]'), ['编辑'])
+    await untilTexts(inScreen(page, '.mynews__heading'), ['工单消息', '系统消息', '系统消息', '工单消息'])
+    await untilTexts(inScreen(page, '.mynews__text').first(), ['收到一个新的【维修工单】，点击查看详情。'])
     assert.deepEqual(await seriousViolations(page), [])
 
     for (const [file, title, sections] of [
@@ -293,7 +305,7 @@ describe('personal centre', () => {
     await inScreen(page, '[data-test="pd-password"]').tap()
     await onScreen(page, 'pages/login/modify')
     await inScreen(page, '[data-test="modify-submit"]').waitFor()
-    assert.deepEqual(await inScreen(page, '.van-field__label').allTextContents(), ['旧密码：', '新密码：', '确认密码：'])
+    await untilTexts(inScreen(page, '.van-field__label'), ['旧密码：', '新密码：', '确认密码：'])
     const [form, body] = await Promise.all([inScreen(page, '.modify').boundingBox(), inScreen(page, 'main').boundingBox()])
     assert.ok(form && body && Math.round(form.y + form.height) >= Math.round(body.y + body.height), 'the white reaches the bottom')
     await j.shot('password-change-form')
@@ -316,12 +328,12 @@ describe('personal centre', () => {
     await dialog.locator('.van-dialog__confirm').tap()
     await dialog.waitFor({ state: 'hidden' })
     assert.equal((await j.journal('/admin/changePwd')).length, 0)
-    assert.equal(await inScreen(page, '[data-test="modify-new2"] input').inputValue(), `${NEW_PASSWORD}x`)
+    await untilValue(inScreen(page, '[data-test="modify-new2"] input'), `${NEW_PASSWORD}x`)
 
     await fill('not-my-password', NEW_PASSWORD, NEW_PASSWORD)
     await submit.tap()
     await seeToast(page, '原密码错误')
-    assert.equal(await screenPath(page), 'pages/login/modify')
+    await untilScreen(page, 'pages/login/modify')
     await until(async () => (await j.journal('/admin/changePwd')).length === 1, 'the refused change')
 
     // two taps in one burst: one change
@@ -355,16 +367,20 @@ describe('personal centre', () => {
     await page.evaluate(() => (location.hash = '#/pages/mine/setting'))
     await onScreen(page, 'pages/mine/setting')
     await inScreen(page, '[data-test="setting-logout"]').tap()
-    await onScreen(page, 'pages/login/login')
+    await onLoneLoginScreen(page)
     assert.deepEqual(await livePages(page), ['pages/login/login'])
     await loginThroughScreen(page, 'admin', 'Admin@2026', false)
     await tapTab(page, '我的')
     await inScreen(page, '[data-test="mine-nickname"]').filter({ hasText: '系统管理员' }).waitFor()
+    // the stand-in picture of this account, not the last account's own
+    await inScreen(page, '[data-test="mine-avatar"][src$="static/img/profile.png"]').waitFor({ state: 'attached' })
     const header = await pictureSize(inScreen(page, '[data-test="mine-avatar"]'))
     assert.match(header.src, /static\/img\/profile\.png$/)
     assert.ok(header.width > 0)
     await inScreen(page, '[data-test="mine-header"]').tap()
     await onScreen(page, 'pages/mine/personalData')
+    // drawn from this account's record
+    await inScreen(page, '[data-test="pd-nickname"] .van-cell__value').filter({ hasText: '系统管理员' }).waitFor()
     const own = await pictureSize(inScreen(page, '[data-test="pd-avatar"]'))
     assert.match(own.src, /static\/img\/profile\.png$/)
     assert.ok(own.width > 0)
@@ -383,8 +399,6 @@ async function fetchMe(j: Journey): Promise<Record<string, unknown>> {
   const res = await fetch(`${j.url}admin/current`, { headers: { Authorization: token } })
   return (await res.json()).data.admin
 }
-
-const visibleText = (page: Page) => page.locator('section[data-page]:visible main').textContent()
 
 /** A PNG of the given size: a colourful gradient with a disc, drawn by the browser. */
 async function drawPicture(j: Journey, width: number, height: number): Promise<Buffer> {

@@ -1,13 +1,14 @@
-import { before, describe, it } from 'node:test'
+import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { cpSync, mkdirSync, readdirSync, rmSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { build } from 'vite'
 import { API_PREFIXES } from '../server/lib/api-paths'
-import { artifacts } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
-import { inScreen, loginThroughScreen, onScreen } from './lib/session-ui'
+import { inScreen, loginThroughScreen, onScreen, passTime, untilEqual } from './lib/session-ui'
+import { untilCount, untilTexts } from './lib/poll'
 import { sawToast, watchToasts } from './lib/faults'
 import { seriousViolations } from './lib/axe'
 
@@ -31,6 +32,7 @@ const overtimeTool = (page: Page) => inScreen(page, '[data-test="home-tool"]').n
 const newsTitles = (page: Page) => inScreen(page, '[data-test="news-item"] .news__title').allInnerTexts()
 const banners = (page: Page) =>
   inScreen(page, '[data-test="home-swiper"] img').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))
+const homeShown = async (page: Page) => ({ news: await newsTitles(page), banners: await banners(page), overtime: await overtimeTool(page).innerHTML() })
 
 describe('the app without the network', () => {
   const j = journeyForSuite(WITH_WORKER)
@@ -46,17 +48,22 @@ describe('the app without the network', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-test="home-swiper"] img').length > 0)
     await workerActive(page)
     // the home answers are kept for this account once they have all come
-    await page.waitForFunction(() => {
-      const kept = JSON.parse(localStorage.getItem('lq:answers:home') ?? 'null')
-      return kept?.account === 'zhangwei' && kept.value.news?.length === 10 && kept.value.banners?.length > 0 && !!kept.value.overtime
-    })
-    const shown = { news: await newsTitles(page), banners: await banners(page), overtime: await overtimeTool(page).innerHTML() }
+    const kept = (await (
+      await page.waitForFunction(() => {
+        const kept = JSON.parse(localStorage.getItem('lq:answers:home') ?? 'null')
+        return kept?.account === 'zhangwei' && kept.value.news?.length === 10 && kept.value.banners?.length > 0 && !!kept.value.overtime && kept.value
+      })
+    ).jsonValue()) as { banners: string[]; overtime: { name: string } }
+    // and the screen shows all of them
+    await untilCount(inScreen(page, '[data-test="home-swiper"] img'), kept.banners.length)
+    await overtimeTool(page).filter({ hasText: kept.overtime.name }).waitFor()
+    const shown = await homeShown(page)
 
     await context.setOffline(true)
     await page.reload()
     await onScreen(page, 'pages/index/index')
     await sawToast(page, '当前无网络访问，请连接网络')
-    assert.deepEqual({ news: await newsTitles(page), banners: await banners(page), overtime: await overtimeTool(page).innerHTML() }, shown)
+    await untilEqual(() => homeShown(page), shown, 'the home tab of the last launch')
     await page.locator('[data-test="tabbar"]').waitFor()
     await j.shot('pwa-offline-home')
     assert.deepEqual(await seriousViolations(page), [])
@@ -75,9 +82,12 @@ describe('the app without the network', () => {
 })
 
 describe('a new build deployed while the app runs', () => {
-  const builds = { first: path.join(artifacts, 'dist-pwa-first'), second: path.join(artifacts, 'dist-pwa-second') }
+  // builds of its own, in a folder of this run's own
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'lq-dist-pwa-'))
+  after(() => rmSync(dir, { recursive: true, force: true }))
+  const builds = { first: path.join(dir, 'first'), second: path.join(dir, 'second') }
   // the folder the demo back end serves; a deployment replaces what is in it
-  const live = path.join(artifacts, 'dist-pwa-live')
+  const live = path.join(dir, 'live')
   const deploy = (from: string) => {
     mkdirSync(live, { recursive: true })
     for (const f of readdirSync(live)) rmSync(path.join(live, f), { recursive: true, force: true })
@@ -128,10 +138,10 @@ describe('a new build deployed while the app runs', () => {
     await page.waitForFunction(() => window.__lqWorkerRegistered === true)
 
     deploy(builds.second)
-    await page.clock.fastForward(AN_HOUR)
+    await passTime(j, AN_HOUR)
     await offer().waitFor()
     await j.shot('pwa-update-offer')
-    assert.equal(await offer().locator('.van-dialog__message').innerText(), '新版本已准备好，更新后应用将重新载入')
+    await untilTexts(offer().locator('.van-dialog__message'), ['新版本已准备好，更新后应用将重新载入'])
 
     await offer().locator('.van-dialog__cancel').tap()
     await offer().waitFor({ state: 'hidden' })
@@ -143,8 +153,13 @@ describe('a new build deployed while the app runs', () => {
     await offer().locator('.van-dialog__confirm').tap()
     await buildOnScreen('second')
     await inScreen(page, '[data-test="news-item"]').first().waitFor()
-    const worker = await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => ({ waiting: !!r?.waiting, controlled: !!navigator.serviceWorker.controller })))
-    assert.deepEqual(worker, { waiting: false, controlled: true })
+    await untilEqual(
+      () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => ({ waiting: !!r?.waiting, controlled: !!navigator.serviceWorker.controller }))),
+      { waiting: false, controlled: true },
+      'the new build\'s worker in charge',
+    )
+    // no offer once the new build's own registration has gone through
+    await page.waitForFunction(() => window.__lqWorkerRegistered === true)
     assert.equal(await offer().count(), 0)
   })
 })

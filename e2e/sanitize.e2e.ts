@@ -2,16 +2,17 @@
 // depend on, run against the module as the app bundles it.
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import os from 'node:os'
 import path from 'node:path'
-import { readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium } from './lib/chromium'
-import { artifacts } from './lib/harness'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const outDir = path.join(artifacts, 'sanitize-lib')
+// a folder of this run's own, so that two runs never build into one
+const outDir = mkdtempSync(path.join(os.tmpdir(), 'lq-sanitize-lib-'))
 
 declare global {
   interface Window {

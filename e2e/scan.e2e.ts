@@ -7,6 +7,8 @@ import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { fakeCameraArgs, writeQrVideo } from './lib/fake-camera'
 import { untilStill } from './lib/motion'
+import { untilCount } from './lib/poll'
+import { untilEqual, untilScreen } from './lib/session-ui'
 
 // The camera is Chromium's fake one playing a video of a real QR code, which the
 // app decodes frame by frame; each scan below first puts another code in front of it.
@@ -42,13 +44,13 @@ describe('code scanning', () => {
     await scan(null)
     await scanner().waitFor()
     await j.page.waitForFunction(() => (document.querySelector('[data-test="scanner"] video') as HTMLVideoElement | null)?.readyState === 4)
-    assert.equal(await scanner().locator('text=将二维码放入框内，即可自动扫描').count(), 1)
+    await untilCount(scanner().locator('text=将二维码放入框内，即可自动扫描'), 1)
     await j.shot('scan-overlay')
     await scanner().locator('button', { hasText: '取消' }).tap()
     await scanner().waitFor({ state: 'detached' })
     // the camera is released
-    assert.equal(await j.page.evaluate(() => document.querySelectorAll('video').length), 0)
-    assert.equal(await screen().getAttribute('data-page'), 'pages/index/index')
+    await untilEqual(() => j.page.evaluate(() => document.querySelectorAll('video').length), 0, 'the videos in the page')
+    await untilScreen(j.page, 'pages/index/index')
   })
 
   // The user scans the login code the web back office shows and confirms it.
@@ -62,7 +64,11 @@ describe('code scanning', () => {
     assert.equal((await stateOf(code.qrcode_id)).state, 'scanned')
     await untilStill(popup())
     // nothing else can be tapped meanwhile, the tab bar neither
-    assert.equal(await j.page.evaluate(() => document.elementFromPoint(180, window.innerHeight - 20)?.classList.contains('van-overlay')), true)
+    await untilEqual(
+      () => j.page.evaluate(() => document.elementFromPoint(180, window.innerHeight - 20)?.classList.contains('van-overlay')),
+      true,
+      'the overlay over the tab bar',
+    )
     await j.shot('scan-login-question')
     await popup().locator('[data-test="qrlogin-confirm"]').tap()
     await popup().waitFor({ state: 'hidden' })
@@ -98,7 +104,7 @@ describe('code scanning', () => {
       await scanner().waitFor({ state: 'detached' })
       await toast('识别失败，未知二维码').waitFor({ state: 'hidden' })
     }
-    assert.equal(await screen().getAttribute('data-page'), 'pages/index/index')
+    await untilScreen(j.page, 'pages/index/index')
     assert.equal(j.context.pages().length, 1)
     assert.deepEqual(j.errors, [])
   })

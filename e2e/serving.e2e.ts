@@ -4,8 +4,8 @@ import { request } from 'node:http'
 import { journeyForSuite } from './lib/suite'
 import { isGroupChunk } from './lib/chunks'
 import { nextFrames } from './lib/motion'
-import { inScreen, installClock, onScreen, passTime, pictureSize, seeToast } from './lib/session-ui'
-import { until } from './lib/poll'
+import { inScreen, installClock, onScreen, passTime, pauseClock, pictureSize, seeToast } from './lib/session-ui'
+import { until, untilCount } from './lib/poll'
 
 interface Served {
   status: number
@@ -96,7 +96,7 @@ describe('serving the app', () => {
     for (const path of ['/cms/block/list', '/cms/archives/list', '/bpm/flow/get']) {
       assert.equal(asked.filter((a) => a.startsWith(`GET ${path}?`)).length, 1, path)
     }
-    assert.equal(await inScreen(page, '[data-test="news-item"]').count(), 10)
+    await untilCount(inScreen(page, '[data-test="news-item"]'), 10)
   })
 })
 
@@ -114,12 +114,12 @@ describe('a first visit without a session', () => {
     })
     // the page's timers stand still: the wait runs out only when the test moves the clock on
     await installClock(j)
-    await page.clock.pauseAt(j.clock.now() + 1000)
+    await pauseClock(page)
     await page.goto(j.url)
     await seeToast(page, EXPIRED)
     await until(() => loginCode.length > 0, 'the login screen\'s code to arrive')
     // the wait has not run out: the home tab is still the screen
-    assert.equal(await inScreen(page, '.home').count(), 1)
+    await untilCount(inScreen(page, '.home'), 1)
     assert.equal(loginCode.length, 1)
     await passTime(j, 1500)
     await onScreen(page, 'pages/login/login')

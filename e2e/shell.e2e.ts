@@ -1,12 +1,12 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator, Page, Route } from 'playwright-core'
-import { visiblePage } from './lib/harness'
+import type { Page, Route } from 'playwright-core'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
 import { untilStill } from './lib/motion'
 import { chunkOf, isChunkOf } from './lib/chunks'
-import { fillLogin, inScreen, onScreen, tapTab } from './lib/session-ui'
+import { fillLogin, inScreen, onScreen, tapTab, untilAttribute, untilEqual, untilScreen } from './lib/session-ui'
+import { untilCount, untilTexts } from './lib/poll'
 
 /** Console lines a blocked or offline fetch leaves behind; anything else is a fault. */
 const unexpected = (errors: string[]) =>
@@ -21,11 +21,14 @@ describe('app shell', () => {
     const { page } = j
     await page.goto(j.url)
     const title = page.locator('section[data-page]:visible .lq-titlebar h1')
-    await assertText(title, '澜启水环境治理股份有限公司')
-    assert.equal(await visiblePage(page).getAttribute('data-page'), 'pages/index/index')
-    assert.equal(await page.locator('section[data-page]:visible [aria-label="扫一扫"]').count(), 1)
-    const bg = await page.locator('section[data-page]:visible .lq-titlebar').evaluate((el) => getComputedStyle(el).backgroundColor)
-    assert.equal(bg, 'rgb(0, 152, 255)')
+    await untilTexts(title, ['澜启水环境治理股份有限公司'])
+    await untilScreen(page, 'pages/index/index')
+    await untilCount(page.locator('section[data-page]:visible [aria-label="扫一扫"]'), 1)
+    await untilEqual(
+      () => page.locator('section[data-page]:visible .lq-titlebar').evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgb(0, 152, 255)',
+      'the title bar\'s colour',
+    )
     await j.shot('shell-home')
     // the home screen's own content is checked by its journey; here the shell around it
     assert.deepEqual(await seriousViolations(page, ['section[data-page]:not([aria-hidden="true"]) > .lq-titlebar', '[data-test="tabbar"]']), [])
@@ -39,11 +42,11 @@ describe('app shell', () => {
     ]
     for (const [text, heading, path] of tabs) {
       await page.locator('[data-test="tabbar"] [role="tab"]', { hasText: text }).tap()
-      await assertText(title, heading)
-      assert.equal(await visiblePage(page).getAttribute('data-page'), path)
+      await untilTexts(title, [heading])
+      await untilScreen(page, path)
       const selected = page.locator('[data-test="tabbar"] [role="tab"][aria-selected="true"]')
-      assert.equal(await selected.locator('.lq-tabbar__text').textContent(), text)
-      assert.equal(await selected.evaluate((el) => getComputedStyle(el).color), 'rgb(0, 152, 255)')
+      await untilTexts(selected.locator('.lq-tabbar__text'), [text])
+      await untilEqual(() => selected.evaluate((el) => getComputedStyle(el).color), 'rgb(0, 152, 255)', `the colour of the selected tab ${text}`)
     }
 
     // a screen on top shows a back arrow and hides the tab bar
@@ -51,12 +54,12 @@ describe('app shell', () => {
       location.hash = '#/pages/mine/setting'
     })
     await page.reload()
-    await assertText(title, '设置')
-    assert.equal(await page.locator('section[data-page]:visible [data-test="nav-back"]').count(), 1)
+    await untilTexts(title, ['设置'])
+    await untilCount(page.locator('section[data-page]:visible [data-test="nav-back"]'), 1)
     assert.equal(await page.locator('[data-test="tabbar"]').count(), 0)
     await page.goBack()
-    await assertText(title, '澜启水环境治理股份有限公司')
-    assert.match(page.url(), /#\/pages\/index\/index$/)
+    await untilTexts(title, ['澜启水环境治理股份有限公司'])
+    await page.waitForURL(/#\/pages\/index\/index$/)
     assert.deepEqual(j.errors, [])
   })
 })
@@ -84,9 +87,9 @@ describe('feedback while the toast and dialog code cannot be fetched', () => {
     await readAll().tap()
     const dialog = page.locator('[data-plain-ui="dialog"]')
     await dialog.waitFor()
-    assert.equal(await dialog.getAttribute('role'), 'dialog')
-    assert.equal(await dialog.getAttribute('aria-label'), '提示')
-    assert.match((await dialog.textContent()) ?? '', /确定全部设置已读吗？/)
+    await untilAttribute(dialog, 'role', 'dialog')
+    await untilAttribute(dialog, 'aria-label', '提示')
+    await dialog.filter({ hasText: '确定全部设置已读吗？' }).waitFor()
     assert.deepEqual(await seriousViolations(page, ['[data-plain-ui="dialog"]']), [])
     await j.shot('feedback-plain-dialog')
 
@@ -95,7 +98,7 @@ describe('feedback while the toast and dialog code cannot be fetched', () => {
     await dialog.locator('button', { hasText: '确定' }).tap()
     const told = page.locator('[data-plain-ui="toast"]', { hasText: '服务繁忙' })
     await told.waitFor()
-    assert.equal(await told.getAttribute('role'), 'status')
+    await untilAttribute(told, 'role', 'status')
     await j.shot('feedback-plain-toast')
     assert.ok(kitAsked > asked, 'the toast asked for the code again')
     // the refusal came from the route, so nothing reached the back end
@@ -109,13 +112,14 @@ describe('feedback while the toast and dialog code cannot be fetched', () => {
     await readAll().tap()
     const dialog = page.locator('.van-dialog', { hasText: '确定全部设置已读吗？' })
     await dialog.waitFor()
-    assert.equal(await dialog.getAttribute('aria-label'), '提示')
+    await untilAttribute(dialog, 'aria-label', '提示')
     await untilStill(page)
     assert.deepEqual(await seriousViolations(page, ['.van-dialog']), [])
     await j.shot('feedback-dialog')
     await dialog.locator('button', { hasText: '确定' }).tap()
-    await page.locator('.van-toast', { hasText: '服务繁忙' }).waitFor()
-    assert.equal(await page.locator('.van-toast').getAttribute('role'), 'status')
+    const toast = page.locator('.van-toast', { hasText: '服务繁忙' })
+    await toast.waitFor()
+    await untilAttribute(toast, 'role', 'status')
     assert.deepEqual(unexpected(j.errors), [])
     assert.ok(!j.errors.some((e) => /dynamically imported module/.test(e)), j.errors.join('\n'))
   })
@@ -174,9 +178,8 @@ describe('a screen whose code fails to arrive', () => {
 
       await tapTab(page, tab)
       await onScreen(page, path)
-      await failure().waitFor()
-      assert.match((await failure().textContent()) ?? '', /页面加载失败，请检查网络/)
-      assert.equal(await retry().textContent(), '点击重试')
+      await failure().filter({ hasText: '页面加载失败，请检查网络' }).waitFor()
+      await untilTexts(retry(), ['点击重试'])
       if (how === 'offline') {
         await j.shot('page-load-failed')
         assert.deepEqual(await seriousViolations(page), [])
@@ -211,9 +214,4 @@ describe('a screen whose code fails to arrive', () => {
     assert.deepEqual(unexpected(j.errors), [])
   })
 })
-
-async function assertText(loc: Locator, text: string) {
-  await loc.filter({ hasText: text }).first().waitFor({ timeout: 5000 })
-  assert.equal((await loc.first().textContent())?.trim(), text)
-}
 

@@ -1,7 +1,8 @@
 // Steps of the login and personal-centre journeys, done the way a user does them.
-import assert from 'node:assert/strict'
+import { isDeepStrictEqual } from 'node:util'
 import type { Locator, Page } from 'playwright-core'
 import { visiblePage, type Journey } from './harness'
+import { until } from './poll'
 
 /** The screen on top, by its page path, once it is visible. */
 export async function onScreen(page: Page, path: string, timeout = 10_000): Promise<void> {
@@ -24,6 +25,8 @@ export async function seeToast(page: Page, text: string, timeout = 8000): Promis
 
 export async function fillLogin(page: Page, username: string, password: string, remember: boolean): Promise<void> {
   await onScreen(page, 'pages/login/login')
+  // the remembered account may still be on its way and would set the box after the read
+  await inScreen(page, '.login[data-remembered="loaded"]').waitFor()
   const name = inScreen(page, '[data-test="login-username"] input')
   const pw = inScreen(page, '[data-test="login-password"] input')
   await name.fill(username)
@@ -31,7 +34,7 @@ export async function fillLogin(page: Page, username: string, password: string, 
   const box = inScreen(page, '[data-test="login-remember"]')
   const checked = (await box.getAttribute('aria-checked')) === 'true'
   if (checked !== remember) await box.tap()
-  assert.equal(await box.getAttribute('aria-checked'), String(remember))
+  await untilAttribute(box, 'aria-checked', String(remember))
 }
 
 export async function loginThroughScreen(page: Page, username: string, password: string, remember: boolean): Promise<void> {
@@ -113,3 +116,25 @@ export const pictureSize = (img: Locator) =>
     if (!el.complete) await new Promise((r) => el.addEventListener('load', r, { once: true }))
     return { width: el.naturalWidth, height: el.naturalHeight, src: el.getAttribute('src') ?? '' }
   })
+
+/** Polls `read` until its answer deep-equals `expected`; throws with the last answer. */
+export async function untilEqual<T>(read: () => Promise<T>, expected: T, what: string, timeoutMs = 10_000): Promise<void> {
+  let seen: T | undefined
+  await until(
+    async () => isDeepStrictEqual((seen = await read()), expected),
+    () => `${what} to be ${JSON.stringify(expected)}, last seen ${JSON.stringify(seen)}`,
+    timeoutMs,
+  )
+}
+
+/** Waits until `locator` matches one element and its attribute `name` is `value` (null: not there). */
+export const untilAttribute = (locator: Locator, name: string, value: string | null, timeoutMs?: number) =>
+  untilEqual(() => locator.evaluateAll((els, n) => els.map((e) => e.getAttribute(n)), name), [value], `${name} of ${locator}`, timeoutMs)
+
+/** Waits until `locator` matches one field and its value is `value`. */
+export const untilValue = (locator: Locator, value: string, timeoutMs?: number) =>
+  untilEqual(() => locator.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)), [value], `the value of ${locator}`, timeoutMs)
+
+/** Waits until `path` is the one screen on top (a screen sliding away still counts as visible). */
+export const untilScreen = (page: Page, path: string, timeoutMs?: number) =>
+  untilEqual(() => visiblePage(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-page'))), [path], 'the screen on top', timeoutMs)
