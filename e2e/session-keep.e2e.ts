@@ -1,9 +1,9 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { Journey } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
-import { fillLogin, inScreen, installClock, livePages, onScreen, passTime, seeToast, tapTab } from './lib/session-ui'
+import { fillLogin, inScreen, installClock, livePages, onScreen, passTime, seeToast, tapTab, untilEqual, untilValue } from './lib/session-ui'
 import { seriousViolations } from './lib/axe'
 import { until, untilCount } from './lib/poll'
 import { chinaDay, chinaMoment } from './lib/test-now'
@@ -34,19 +34,6 @@ const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a1d2c4d90000000049454e44ae426082',
   'hex',
 )
-
-/** Waits until `read` answers `expected` (compared as JSON); throws with the last answer. */
-async function untilEqual<T>(read: () => Promise<T>, expected: T, what: string): Promise<void> {
-  let seen: T | undefined
-  await until(
-    async () => JSON.stringify((seen = await read())) === JSON.stringify(expected),
-    () => `${what} to be ${JSON.stringify(expected)}, last seen ${JSON.stringify(seen)}`,
-  )
-}
-
-/** Waits until the one field of `locator` holds `value`. */
-const untilValue = (locator: Locator, value: string) =>
-  untilEqual(() => locator.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)), [value], `the value of ${locator}`)
 
 const pad = (n: number) => String(n).padStart(2, '0')
 /** A China calendar day `days` after the moment's own, at `hour`:00, as the leave field writes it. */

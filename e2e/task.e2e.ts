@@ -1,11 +1,11 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { newPhone, visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { loginContext } from './lib/login'
 import { seriousViolations } from './lib/axe'
-import { installClock, onScreen, passTime } from './lib/session-ui'
+import { installClock, onScreen, passTime, untilScreen, untilValue } from './lib/session-ui'
 import { FAULT_TOAST, forgetToasts, holdAnswers, sawToast, watchToasts } from './lib/faults'
 import { untilStill } from './lib/motion'
 import { until, untilCount, untilTexts } from './lib/poll'
@@ -22,24 +22,6 @@ const loaded = (p: Page) => screen(p).locator('[data-loaded="true"]').waitFor()
 const routeArrived = (p: Page) => screen(p).locator('[data-test="vo-steps"] [data-test="step"]', { hasText: '部门主管审批' }).waitFor()
 const popup = (p: Page) => screen(p).locator('[data-test="opinion-popup"]')
 const actions = (p: Page) => screen(p).locator('[data-test="task-action"]')
-
-/** Waits until the one field of `locator` holds `value`: a draft or a reply is written in after the screen draws. */
-async function untilValue(locator: Locator, value: string): Promise<void> {
-  let seen: string[] = []
-  await until(
-    async () => JSON.stringify((seen = await locator.evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)))) === JSON.stringify([value]),
-    () => `${JSON.stringify(value)} in ${locator}, last seen ${JSON.stringify(seen)}`,
-  )
-}
-
-/** Waits until `path` is the one screen on top; throws with the ones last seen. */
-async function untilScreenPath(p: Page, path: string): Promise<void> {
-  let seen: Array<string | null> = []
-  await until(
-    async () => JSON.stringify((seen = await screen(p).evaluateAll((els) => els.map((e) => e.getAttribute('data-page'))))) === JSON.stringify([path]),
-    () => `the screen ${path}, last seen ${seen}`,
-  )
-}
 
 interface BpmCounts {
   start: number
@@ -137,7 +119,7 @@ describe('the task screen with a requester and an approver', () => {
     await sawToast(page, FAULT_TOAST['connection reset'])
     await context.unroute('**/bpm/process/start')
     await untilValue(field(page, 'reason'), '部门日常办公')
-    await untilScreenPath(page, 'pages/service/bpm/task/task')
+    await untilScreen(page, 'pages/service/bpm/task/task')
 
     await passTime(j, 2100)
     await action(page, '提交').dblclick()
