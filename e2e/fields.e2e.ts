@@ -4,10 +4,10 @@ import { join, resolve } from 'node:path'
 import type { Locator } from 'playwright-core'
 import { seriousViolations } from './lib/axe'
 import { forgetToasts, injectFault, sawToast } from './lib/faults'
-import { columnTexts as columnIn, confirmPicker, openPopup, tapItem as tapIn } from './lib/form-fields'
+import { confirmPicker, openPopup, tapItem as tapIn, untilColumn, untilReads, untilValue } from './lib/form-fields'
 import { untilStill } from './lib/motion'
 import { playgroundJourney } from './lib/playground'
-import { until } from './lib/poll'
+import { until, untilTexts } from './lib/poll'
 
 const ROOT = resolve(import.meta.dirname, '..')
 // the playground of its own, served by the demo back end so that the dictionaries are real
@@ -19,15 +19,16 @@ describe('choice, date and time fields in a phone browser', () => {
 
   const page = () => j.page
   const field = (path: string) => page().locator(`[data-path="fields.${path}"]`)
-  const titleOf = (path: string) => field(path).locator('.field-cell__title').allInnerTexts()
+  /** Waits until the field shows these titles: a chooser's answer is drawn after it closes, a dictionary's label once it has arrived. */
+  const titlesShow = (path: string, expected: string[]) => untilTexts(field(path).locator('.field-cell__title'), expected)
   const open = async (path: string, end?: 'start' | 'end') => {
     await field(path)
       .locator(end ? `[data-end="${end}"] .field-cell__main` : '.field-cell__main')
       .tap()
   }
   const popup = () => openPopup(page())
-  const columnTexts = (col: number) => columnIn(page(), col)
-  const chosenIn = (col: number) => popup().locator('.van-picker-column').nth(col).locator('.van-picker-column__item--selected').innerText()
+  const columnShows = (col: number, expected: string[]) => untilColumn(page(), col, expected)
+  const entriesShow = (expected: string[]) => untilTexts(popup().locator('.vo-dict__entry'), expected)
   const tapItem = (col: number, text: string) => tapIn(page(), col, text)
   const confirm = () => confirmPicker(page())
   const shown = async (l: Locator) => {
@@ -46,10 +47,10 @@ describe('choice, date and time fields in a phone browser', () => {
     const asked = async () => (await j.journal('/dict/get')).map((e) => String(e.query.type)).sort()
     await until(async () => (await asked()).length >= 5, 'the five dictionaries')
     assert.deepEqual(await asked(), ['sys_accounting_unit', 'sys_expense_type', 'sys_kjkm_LQ01', 'sys_water_item', 'sys_xmmc_LQ01'])
-    assert.deepEqual(await titleOf('accounting_unit'), ['澜启环境本部'])
+    await titlesShow('accounting_unit', ['澜启环境本部'])
     // loaded values show no clear mark; the disabled select opens nothing
     assert.equal(await field('accounting_unit').locator('.field-cell__clear').count(), 0)
-    assert.deepEqual(await titleOf('fixed'), ['公司'])
+    await titlesShow('fixed', ['公司'])
     await field('fixed').locator('.field-cell__main').tap({ force: true })
     assert.equal(await page().locator('.van-action-sheet:visible').count(), 0)
 
@@ -57,40 +58,43 @@ describe('choice, date and time fields in a phone browser', () => {
     await open('urgency')
     const sheet = page().locator('.van-action-sheet:visible')
     await shown(sheet)
-    assert.deepEqual(await sheet.locator('.van-action-sheet__item').allInnerTexts(), ['一般', '紧急', '特急'])
+    await untilTexts(sheet.locator('.van-action-sheet__item'), ['一般', '紧急', '特急'])
     assert.deepEqual(await seriousViolations(page()), [])
     await sheet.getByText('紧急').tap()
     await sheet.waitFor({ state: 'hidden' })
-    assert.deepEqual(await titleOf('urgency'), ['紧急'])
+    await titlesShow('urgency', ['紧急'])
     assert.equal(await field('urgency').locator('.field-cell__clear').count(), 1)
 
     // cascader: the columns follow the first branch, then the moved column
     await open('category')
     await shown(popup())
-    assert.deepEqual([await columnTexts(0), await columnTexts(1), await columnTexts(2)], [['水处理', '环境监测'], ['污水', '供水'], ['生活污水', '工业废水']])
+    await columnShows(0, ['水处理', '环境监测'])
+    await columnShows(1, ['污水', '供水'])
+    await columnShows(2, ['生活污水', '工业废水'])
     await tapItem(0, '环境监测')
-    assert.deepEqual([await columnTexts(1), await columnTexts(2)], [['水质', '大气'], ['在线监测', '人工采样']])
+    await columnShows(1, ['水质', '大气'])
+    await columnShows(2, ['在线监测', '人工采样'])
     await tapItem(1, '大气')
     // the branch ends: the last column keeps what it had
-    assert.deepEqual(await columnTexts(2), ['在线监测', '人工采样'])
+    await columnShows(2, ['在线监测', '人工采样'])
     await page().screenshot({ path: join(ROOT, 'e2e/.artifacts/fields-cascader.png') })
     assert.deepEqual(await seriousViolations(page()), [])
     await confirm()
-    assert.deepEqual(await titleOf('category'), ['环境监测/大气/在线监测'])
+    await titlesShow('category', ['环境监测/大气/在线监测'])
 
     // area: an empty field opens at Beijing / Dongcheng with its title still "请选择"
-    assert.deepEqual(await titleOf('site'), ['请选择'])
-    assert.deepEqual(await titleOf('origin'), ['浙江省/杭州市/西湖区'])
+    await titlesShow('site', ['请选择'])
+    await titlesShow('origin', ['浙江省/杭州市/西湖区'])
     await open('site')
     await shown(popup())
-    assert.deepEqual([await chosenIn(0), await chosenIn(1), await chosenIn(2)], ['北京市', '市辖区', '东城区'])
+    await untilTexts(popup().locator('.van-picker-column__item--selected'), ['北京市', '市辖区', '东城区'])
     await tapItem(0, '浙江省')
-    assert.deepEqual(await columnTexts(1), ['杭州市', '宁波市', '温州市'])
+    await columnShows(1, ['杭州市', '宁波市', '温州市'])
     await tapItem(1, '宁波市')
-    assert.deepEqual(await columnTexts(2), ['海曙区', '江北区'])
+    await columnShows(2, ['海曙区', '江北区'])
     await tapItem(2, '江北区')
     await confirm()
-    assert.deepEqual(await titleOf('site'), ['浙江省/宁波市/江北区'])
+    await titlesShow('site', ['浙江省/宁波市/江北区'])
 
     // the accounting unit reloads the project names and subjects, both emptied
     await open('accounting_unit')
@@ -105,10 +109,11 @@ describe('choice, date and time fields in a phone browser', () => {
       return t.includes('sys_xmmc_LQ02') && t.includes('sys_kjkm_LQ02')
     }, "the new unit's dictionaries")
     assert.equal((await types()).filter((t) => t === 'sys_xmmc_LQ02').length, 1)
-    assert.deepEqual([await titleOf('project_name'), await titleOf('accounting_subject')], [['请选择'], ['请选择']])
+    await titlesShow('project_name', ['请选择'])
+    await titlesShow('accounting_subject', ['请选择'])
     await open('project_name')
     await shown(popup())
-    assert.deepEqual(await popup().locator('.vo-dict__entry').allInnerTexts(), ['新区供水管网工程', '北湖水质在线监测', '工业园中水回用', '南河黑臭水体治理'])
+    await entriesShow(['新区供水管网工程', '北湖水质在线监测', '工业园中水回用', '南河黑臭水体治理'])
     await popup().getByRole('button', { name: '北湖水质在线监测' }).tap()
     await popup().waitFor({ state: 'hidden' })
     await open('accounting_subject')
@@ -121,7 +126,7 @@ describe('choice, date and time fields in a phone browser', () => {
     await shown(popup())
     const search = popup().getByPlaceholder('请输入关键字搜索')
     await search.fill('总')
-    assert.deepEqual(await popup().locator('.vo-dict__entry').allInnerTexts(), ['总磷', '总氮', '总铬', '总汞', '总砷'])
+    await entriesShow(['总磷', '总氮', '总铬', '总汞', '总砷'])
     await search.fill('锰')
     await popup().getByText('暂无数据').waitFor()
     await page().screenshot({ path: join(ROOT, 'e2e/.artifacts/fields-dict-empty.png') })
@@ -129,11 +134,11 @@ describe('choice, date and time fields in a phone browser', () => {
     await search.fill('氨')
     await popup().getByRole('button', { name: '氨氮' }).tap()
     await popup().waitFor({ state: 'hidden' })
-    assert.deepEqual(await titleOf('water_item'), ['氨氮'])
+    await titlesShow('water_item', ['氨氮'])
 
     // switch
     await field('overnight').getByRole('switch').tap()
-    assert.equal(await field('overnight').getByRole('switch').getAttribute('aria-checked'), 'true')
+    await field('overnight').getByRole('switch', { checked: true }).waitFor()
 
     // a time of day, with units on the columns
     await open('meet_time')
@@ -141,32 +146,32 @@ describe('choice, date and time fields in a phone browser', () => {
     await tapItem(0, '08时')
     await tapItem(1, '30分')
     await confirm()
-    assert.deepEqual(await titleOf('meet_time'), ['08:30'])
+    await titlesShow('meet_time', ['08:30'])
 
     // the date window "3-7": 7 to 17 March only; the stored text leaves out the format's 年月日
     await open('start_day')
     await shown(popup())
-    assert.deepEqual([await columnTexts(0), await columnTexts(1)], [['2026年'], ['03月']])
-    const days = await columnTexts(2)
-    assert.deepEqual([days[0], days.at(-1), days.length], ['07日', '17日', 11])
+    await columnShows(0, ['2026年'])
+    await columnShows(1, ['03月'])
+    await columnShows(2, ['07日', '08日', '09日', '10日', '11日', '12日', '13日', '14日', '15日', '16日', '17日'])
     await page().screenshot({ path: join(ROOT, 'e2e/.artifacts/fields-date-window.png') })
     assert.deepEqual(await seriousViolations(page()), [])
     await tapItem(2, '17日')
     await confirm()
-    assert.deepEqual(await titleOf('start_day'), ['2026-03-17'])
+    await titlesShow('start_day', ['2026-03-17'])
 
     await open('month')
     await shown(popup())
     await confirm()
-    assert.deepEqual(await titleOf('month'), ['2026-03'])
+    await titlesShow('month', ['2026-03'])
     // a loaded date-time shows its clear mark at once
     assert.equal(await field('arrive').locator('.field-cell__clear').count(), 1)
 
     // a time range with its duration, an end before the start refused
-    assert.deepEqual(await titleOf('work_hours'), ['开始时间', '结束时间'])
+    await titlesShow('work_hours', ['开始时间', '结束时间'])
     await open('work_hours', 'start')
     await shown(popup())
-    assert.equal(await popup().locator('.van-picker__title').innerText(), '请选择开始时间')
+    await untilReads(popup().locator('.van-picker__title'), '请选择开始时间')
     await tapItem(0, '09时')
     await tapItem(1, '00分')
     await confirm()
@@ -175,8 +180,7 @@ describe('choice, date and time fields in a phone browser', () => {
     await tapItem(0, '17时')
     await tapItem(1, '30分')
     await confirm()
-    const hours = field('work_hours').locator('input')
-    assert.equal(await hours.inputValue(), '8.5')
+    await untilValue(field('work_hours').locator('input'), '8.5')
     assert.equal(await field('work_hours').getByText('时长（小时）').count(), 1)
     await forgetToasts(page())
     await open('work_hours', 'end')
@@ -184,10 +188,10 @@ describe('choice, date and time fields in a phone browser', () => {
     await tapItem(0, '08时')
     await confirm()
     await sawToast(page(), '结束时间不能小于开始时间')
-    assert.deepEqual(await titleOf('work_hours'), ['09:00', '17:30'])
+    await titlesShow('work_hours', ['09:00', '17:30'])
 
     // the stored range shows its stored duration
-    assert.equal(await field('trip').locator('input').inputValue(), '5')
+    await untilValue(field('trip').locator('input'), '5')
     assert.deepEqual(await seriousViolations(page()), [])
 
     await page().locator('[data-test="submit"]').tap()
@@ -228,7 +232,7 @@ describe('choice, date and time fields in a phone browser', () => {
       await open('water_item')
       await shown(popup())
       await popup().getByText('暂无数据').waitFor()
-      assert.deepEqual(await titleOf('water_item'), ['请选择'])
+      await titlesShow('water_item', ['请选择'])
     } finally {
       await lift()
     }

@@ -7,6 +7,8 @@ import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { findChromium } from './lib/chromium'
+import { untilReads, untilValue } from './lib/form-fields'
+import { untilCount } from './lib/poll'
 import { serveFolder } from './lib/static-server'
 import { TEST_NOW } from './lib/test-now'
 
@@ -63,7 +65,8 @@ describe('form generator in a phone browser', () => {
     await input.tap()
     await input.pressSequentially(text)
   }
-  const inputValue = (path: string) => field(path).locator('input, textarea').first().inputValue()
+  /** Waits until the field's input shows `value`: the formatters and formulas answer the keys a moment later. */
+  const valueShows = (path: string, value: string) => untilValue(field(path).locator('input, textarea').first(), value)
 
   // The user fills in a travel request: name, bank card and costs; adds a cost
   // row and deletes it again; submits too early, reads the message, completes
@@ -74,21 +77,21 @@ describe('form generator in a phone browser', () => {
 
     await typeInto('applicant', '张三')
     await typeInto('card', '6222020200112233445')
-    assert.equal(await inputValue('card'), '6222 0202 0011 2233 445')
+    await valueShows('card', '6222 0202 0011 2233 445')
 
     await typeInto('costs.0.money', '12.345')
-    assert.equal(await inputValue('costs.0.money'), '12.34')
+    await valueShows('costs.0.money', '12.34')
     const sum = page.locator('[data-sum="money"]')
-    assert.equal(await sum.innerText(), '总金额:12.34\n大写:壹拾贰圆叁角肆分')
+    await untilReads(sum, '总金额:12.34\n大写:壹拾贰圆叁角肆分')
 
     await page.getByText('+增加费用明细').tap()
-    assert.equal(await inputValue('costs.1.kind'), '交通')
+    await valueShows('costs.1.kind', '交通')
     await typeInto('costs.1.money', '7.66')
-    assert.match(await sum.innerText(), /^总金额:20\n大写:贰拾圆整$/)
+    await untilReads(sum, /^总金额:20\n大写:贰拾圆整$/)
     await typeInto('budget', '100')
     // the formulas follow 500 ms after the last keystroke
     await page.waitForFunction(() => (document.querySelector('[data-path="fields.total"] input') as HTMLInputElement)?.value === '120')
-    assert.equal(await inputValue('costs.1.withTax'), '8.12')
+    await valueShows('costs.1.withTax', '8.12')
 
     await page.locator('.vo-form-table-row__delete').nth(1).tap()
     const dialog = page.locator('.van-dialog')
@@ -98,19 +101,19 @@ describe('form generator in a phone browser', () => {
     await page.screenshot({ path: join(ARTIFACTS, 'forms-delete.png') })
     await dialog.locator('.van-dialog__confirm').tap()
     await dialog.waitFor({ state: 'hidden' })
-    assert.equal(await page.locator('.vo-form-table-row').count(), 1)
+    await untilCount(page.locator('.vo-form-table-row'), 1)
     assert.equal(await page.locator('.vo-form-table-row__delete').count(), 0)
-    assert.match(await sum.innerText(), /^总金额:12.34\n/)
+    await untilReads(sum, /^总金额:12.34\n/)
     await page.waitForFunction(() => (document.querySelector('[data-path="fields.total"] input') as HTMLInputElement)?.value === '112.34')
-    assert.match(await field('total').innerText(), /大写:壹佰壹拾贰圆叁角肆分/)
+    await untilReads(field('total'), /大写:壹佰壹拾贰圆叁角肆分/)
 
     await typeInto('phone', '123')
     await page.locator('[data-test="submit"]').tap()
     const toast = page.locator('.van-toast__text')
     await toast.waitFor()
-    assert.equal(await toast.innerText(), '事由不能为空')
-    assert.equal(await field('reason').locator('.vo-form-item__error').innerText(), '事由不能为空')
-    assert.equal(await field('phone').locator('.vo-form-item__error').innerText(), '手机号格式不正确')
+    await untilReads(toast, '事由不能为空')
+    await untilReads(field('reason').locator('.vo-form-item__error'), '事由不能为空')
+    await untilReads(field('phone').locator('.vo-form-item__error'), '手机号格式不正确')
     await stillOnScreen(toast)
     await page.screenshot({ path: join(ARTIFACTS, 'forms-invalid.png') })
 
@@ -159,12 +162,12 @@ describe('form generator in a phone browser', () => {
     for (const [keys, kept] of [['12.345', '12.34'], ['1..5', '1.5'], ['007.5', '007.5'], ['1.2.3', '1.23'], ['-5', '5']]) {
       await budget.fill('')
       await typeInto('budget', keys)
-      assert.equal(await inputValue('budget'), kept, `typed ${keys}`)
+      await valueShows('budget', kept)
     }
     await budget.fill('')
     await typeInto('budget', '.5')
-    assert.equal(await inputValue('budget'), '0.5')
-    assert.equal(await field('budget').locator('.vo-amount__chinese').innerText(), '大写:圆伍角')
+    await valueShows('budget', '0.5')
+    await untilReads(field('budget').locator('.vo-amount__chinese'), '大写:圆伍角')
     await typeInto('applicant', '李四')
     await typeInto('reason', '培训')
 
@@ -179,8 +182,8 @@ describe('form generator in a phone browser', () => {
       { budget: submitted.budget, costs: submitted.costs, total: submitted.total },
       { budget: '0.5', costs: [{ kind: '交通', money: '7', withTax: 7.42 }], total: 7.5 },
     )
-    assert.equal(await inputValue('total'), '7.5')
-    assert.match(await field('total').innerText(), /大写:柒圆伍角/)
+    await valueShows('total', '7.5')
+    await untilReads(field('total'), /大写:柒圆伍角/)
     await page.screenshot({ path: join(ARTIFACTS, 'forms-settled.png'), fullPage: true })
     assert.deepEqual(errors, [])
   })

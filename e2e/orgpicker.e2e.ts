@@ -7,6 +7,7 @@ import { seriousViolations } from './lib/axe'
 import { installClock, onScreen, passTime } from './lib/session-ui'
 import { sawToast, watchToasts } from './lib/faults'
 import { untilStill } from './lib/motion'
+import { until, untilTexts } from './lib/poll'
 
 const FLOW_TRIP = 89 // 出差申请: a companions field (up to 5 people); a budget above 5000 adds a step whose approver the requester picks
 const FLOW_ITEMS = 63 // 物品领用: the using department
@@ -19,11 +20,18 @@ const fieldLine = (p: Page, vModel: string) => screen(p).locator(`[data-path="fi
 const step = (p: Page, title: string) => screen(p).locator('[data-test="vo-steps"] [data-test="step"]', { hasText: title })
 const person = (p: Page, name: string) => screen(p).locator('[data-test="org-person"]:visible', { hasText: name }).locator('.orgselect__main')
 const draftOf = (p: Page, flow: number) => p.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as Record<string, unknown> | null, `lq:bpm-task-cache-flow-${flow}`)
+/** The request's draft once it keeps a choice in `key`: a pick saves it when it recomputes the route. */
+async function draftWith<T>(p: Page, flow: number, key: string, chosen: (v: T | undefined) => boolean): Promise<T> {
+  let value: T | undefined
+  await until(async () => chosen((value = (await draftOf(p, flow))?.[key] as T | undefined)), () => `the draft keeping ${key}, last ${JSON.stringify(value)}`)
+  return value!
+}
 
 async function openPicker(p: Page, from: () => Promise<void>, title: string) {
   await from()
   await onScreen(p, PICKER)
-  assert.equal((await screen(p).locator('.lq-titlebar__title').textContent())?.trim(), title)
+  // the picker is on screen before its load hook has taken the caller's title
+  await untilTexts(screen(p).locator('.lq-titlebar__title'), [title])
   await screen(p).locator('[data-test="org-dept"]:visible').first().waitFor()
 }
 
@@ -50,12 +58,9 @@ describe('the organisation picker from a form field and from the approver steps'
     assert.equal(await fieldLine(page, 'companion').textContent(), '请选择')
 
     await openPicker(page, () => fieldLine(page, 'companion').tap(), '请选择联系人')
-    assert.deepEqual(
-      (await screen(page).locator('[data-test="org-crumb"]').allTextContents()).map((t) => t.trim()),
-      ['澜启水环境治理股份有限公司'],
-    )
+    await untilTexts(screen(page).locator('[data-test="org-crumb"]'), ['澜启水环境治理股份有限公司'])
     const bar = screen(page).locator('[data-test="org-bar"]')
-    assert.match((await bar.textContent()) ?? '', /已选择：0人 \^\s*最多选择5人/)
+    await until(async () => /已选择：0人 \^\s*最多选择5人/.test((await bar.textContent()) ?? ''), 'the bar of none chosen out of five')
     await search(page, '李娜')
     await person(page, '李娜').tap()
     await screen(page).locator('[data-test="org-search"] input').fill('')
@@ -66,7 +71,7 @@ describe('the organisation picker from a form field and from the approver steps'
     await someone.waitFor()
     const other = ((await someone.locator('.orgselect__name').textContent()) ?? '').trim()
     await someone.locator('.orgselect__main').tap()
-    assert.equal((await screen(page).locator('[data-test="org-confirm"]').textContent())?.trim(), '确定(2/5)')
+    await untilTexts(screen(page).locator('[data-test="org-confirm"]'), ['确定(2/5)'])
     await untilStill(screen(page))
     await j.shot('orgpicker-people')
     assert.deepEqual(await seriousViolations(page), [])
@@ -83,8 +88,8 @@ describe('the organisation picker from a form field and from the approver steps'
       { task: TASK, text: `李娜、${other}` },
     )
     // the pick recomputes the route, which saves the draft with the chosen people
-    await page.waitForFunction((k) => (localStorage.getItem(k) ?? '').includes('"companion"'), `lq:bpm-task-cache-flow-${FLOW_TRIP}`)
-    const companions = ((await draftOf(page, FLOW_TRIP))?.companion as { user: Array<{ nickName: string; userName: string; ignore_datascope: string }> }).user
+    type Companions = { user?: Array<{ nickName: string; userName: string; ignore_datascope: string }> }
+    const companions = (await draftWith<Companions>(page, FLOW_TRIP, 'companion', (v) => v?.user?.length === 2)).user!
     assert.deepEqual(companions.map((u) => [u.nickName, u.ignore_datascope]), [['李娜', '1'], [other, '1']])
     assert.equal(companions[0].userName, 'lina')
 
@@ -92,8 +97,7 @@ describe('the organisation picker from a form field and from the approver steps'
     await screen(page).locator('[data-path="fields.budget"] input').fill('8000')
     await screen(page).locator('[data-path="fields.budget"] input').blur()
     const leader = step(page, '分管领导审批')
-    await leader.waitFor()
-    assert.equal((await leader.locator('[data-test="step-desc"]').textContent())?.trim(), '请选择审批人')
+    await untilTexts(leader.locator('[data-test="step-desc"]'), ['请选择审批人'])
     assert.equal(await leader.locator('.vo-steps__required').count(), 1)
 
     // single choice: the first tap confirms and returns
@@ -109,7 +113,7 @@ describe('the organisation picker from a form field and from the approver steps'
 
     // copy recipients: up to 100
     await openPicker(page, () => step(page, '抄送人').locator('[data-test="step-add"]').tap(), '请选择联系人')
-    assert.match((await screen(page).locator('[data-test="org-bar"]').textContent()) ?? '', /最多选择100人/)
+    await screen(page).locator('[data-test="org-bar"]', { hasText: '最多选择100人' }).waitFor()
     await search(page, '李娜')
     await person(page, '李娜').tap()
     await screen(page).locator('[data-test="org-confirm"]').tap()
@@ -138,8 +142,7 @@ describe('the organisation picker from a form field and from the approver steps'
       (t) => document.querySelector(`section[data-page="${t}"]:not([aria-hidden="true"]) [data-path="fields.use_dept"] .field-cell__title`)?.textContent === '财务部',
       TASK,
     )
-    await page.waitForFunction((k) => (localStorage.getItem(k) ?? '').includes('"use_dept"'), `lq:bpm-task-cache-flow-${FLOW_ITEMS}`)
-    const dep = ((await draftOf(page, FLOW_ITEMS))?.use_dept as { dep: Array<{ deptName: string; parentDeptId: number }> }).dep
+    const dep = (await draftWith<{ dep?: Array<{ deptName: string; parentDeptId: number }> }>(page, FLOW_ITEMS, 'use_dept', (v) => !!v?.dep?.length)).dep!
     assert.deepEqual(dep.map((d) => [d.deptName, d.parentDeptId]), [['财务部', 279]])
 
     await screen(page).locator('[data-path="fields.use_dept"] .field-cell__clear').tap()
@@ -163,7 +166,8 @@ describe('the organisation picker from a form field and from the approver steps'
     await passTime(j, 2100)
     await onScreen(page, TASK)
     await loaded(page)
-    assert.match(page.url(), new RegExp(`#/${TASK}\\?flowId=${FLOW_ITEMS}$`))
+    const caller = new RegExp(`#/${TASK}\\?flowId=${FLOW_ITEMS}$`)
+    await until(() => caller.test(page.url()), () => `the caller's address, not ${page.url()}`)
   })
 
   // The requester opens one of their running requests and reads its trail.

@@ -6,6 +6,7 @@ import { seriousViolations } from './lib/axe'
 import { FAULT_TOAST, forgetToasts, injectFault, sawToast, watchToasts } from './lib/faults'
 import { livePages, onScreen, tapTab } from './lib/session-ui'
 import { untilStill } from './lib/motion'
+import { until, untilTexts } from './lib/poll'
 
 const TRICKY = '城东污水管网改造&泵站扩容工程(一期?)'
 
@@ -66,8 +67,9 @@ describe('projects', () => {
   it('hands in the missing document of a stage and stores the whole record', async () => {
     await rows().filter({ hasText: TRICKY }).tap()
     await onScreen(j.page, 'pages/workbench/proDetails')
+    // the screen shows before its load hook has put the project in
+    await untilTexts(screen().locator('[data-test="stage-row"]'), ['施工准备阶段', '施工实施阶段', '工程验收阶段'])
     assert.equal(await screen().locator('[data-test="project-name"]').textContent(), TRICKY)
-    assert.deepEqual(await screen().locator('[data-test="stage-row"]').allTextContents(), ['施工准备阶段', '施工实施阶段', '工程验收阶段'])
     await j.shot('projects-stages')
     assert.deepEqual(await seriousViolations(j.page), [])
 
@@ -75,7 +77,7 @@ describe('projects', () => {
     await screen().locator('[data-test="stage-row"]', { hasText: '施工准备阶段' }).tap()
     await onScreen(j.page, 'pages/workbench/detailsChild')
     await screen().locator('[data-test="stage-docs"]').waitFor()
-    assert.deepEqual(await screen().locator('[data-test="doc-name"]').allTextContents(), [
+    await untilTexts(screen().locator('[data-test="doc-name"]'), [
       '项目管理机构成立文件及报审',
       '项目经理部上墙相关管理制度（五牌一图）',
       '项目经理部上墙相关管理制度（农民工维权告示牌）',
@@ -84,6 +86,7 @@ describe('projects', () => {
       '图纸汇审记录',
       '其他',
     ])
+    // the markers and reasons are drawn in one piece with the names
     assert.equal(await doc('c1_clwj').locator('[data-test="doc-marker"]').textContent(), '需上传')
     assert.equal(await doc('c1_glzd').first().locator('[data-test="doc-marker"]').textContent(), '审核通过')
     assert.equal(await doc('c1_glzd').first().locator('[data-test="doc-add"]').count(), 0)
@@ -128,7 +131,9 @@ describe('projects', () => {
     assert.equal(sent.c21_sgyueb, '十一月完成主管铺设1.2公里，检查井施工24座。')
     await j.page.clock.fastForward(1600)
     await onScreen(j.page, 'pages/workbench/index')
-    assert.deepEqual(await livePages(j.page), ['pages/workbench/index'])
+    // the workbench is shown before the pages above it have gone
+    let live: Array<string | null> = []
+    await until(async () => (live = await livePages(j.page)).join() === 'pages/workbench/index', () => `the workbench alone in the stack, not ${live.join()}`)
   })
 
   // The user opens a field-work project from "我的项目" and looks at its basic information.
@@ -137,11 +142,10 @@ describe('projects', () => {
     await rows().first().waitFor()
     await rows().filter({ hasText: '汉江支流河道地形测绘' }).tap()
     await onScreen(j.page, 'pages/workbench/proDetails')
-    assert.deepEqual(await screen().locator('[data-test="stage-row"]').allTextContents(), ['基本信息', '野外作业成果资料'])
+    await untilTexts(screen().locator('[data-test="stage-row"]'), ['基本信息', '野外作业成果资料'])
     await screen().locator('[data-test="stage-row"]', { hasText: '基本信息' }).tap()
     await onScreen(j.page, 'pages/workbench/detailsChild')
-    await screen().locator('[data-test="doc-info"]').first().waitFor()
-    assert.deepEqual(await screen().locator('[data-test="doc-info"] .stage-docs__caption').allTextContents(), ['项目名称', '项目概览'])
+    await untilTexts(screen().locator('[data-test="doc-info"] .stage-docs__caption'), ['项目名称', '项目概览'])
     assert.equal(await screen().locator('[data-test="doc-submit"]').count(), 0)
     await untilStill(screen().locator('[data-test="stage-docs"]'))
     await j.shot('projects-basic')
@@ -161,8 +165,7 @@ describe('projects', () => {
     assert.equal(await screen().locator('[data-test="stage-docs"]').count(), 0)
     await lift()
     await screen().locator('[data-test="list-retry"]').tap()
-    await screen().locator('[data-test="stage-docs"]').waitFor()
-    assert.deepEqual(await screen().locator('[data-test="doc-name"]').allTextContents(), ['测绘报告', '地形图', '控制点', '其他'])
+    await untilTexts(screen().locator('[data-test="doc-name"]'), ['测绘报告', '地形图', '控制点', '其他'])
 
     // "其他" is never reviewed in the demo data, so it always takes files
     const survey = doc('remark')

@@ -12,7 +12,7 @@ import { apiLogin } from './lib/login'
 import { playgroundJourney } from './lib/playground'
 import { journeyForSuite } from './lib/suite'
 import { across, drawByMouse, padBox, type Stroke } from './lib/form-fields'
-import { until } from './lib/poll'
+import { until, untilTexts } from './lib/poll'
 
 const ROOT = resolve(import.meta.dirname, '..')
 // the playground of its own, served by the demo back end that keeps the uploads and signatures
@@ -148,7 +148,8 @@ describe('signature field on a form, on a phone and at a desktop', () => {
     await page().goto(`${j.url}?form=signs`)
     const picture = field('signer').locator('img')
     await field('signer').locator('[data-test="sign-delete"]').waitFor()
-    // the picture is the downloaded copy of the saved file: the drawing's size, not the placeholder's
+    // the picture is the downloaded copy of the saved file, which comes after the value: the drawing's size, not the placeholder's
+    await field('signer').locator('img[src^="blob:"]').waitFor()
     const shown = await pictureSize(picture)
     assert.match(shown.src, /^blob:/)
     assert.notEqual(shown.width, 200)
@@ -166,6 +167,7 @@ describe('signature field on a form, on a phone and at a desktop', () => {
     await field('signer').getByRole('button', { name: '删除签名' }).tap()
     await until(async () => (await j.journal('/bpm/sign/current')).length === 1, 'the saved signature asked for again')
     await field('signer').locator('[data-test="sign-delete"]').waitFor()
+    await field('signer').locator('img[src^="blob:"]').waitFor()
 
     // a refused upload: the new drawing stays on screen, the value and the saved signature do not change
     const before = await picture.getAttribute('src')
@@ -253,6 +255,8 @@ describe('signature on the task screen and the full-screen signing page', () => 
     await page().goto(`${j.url}#/pages/service/bpm/task/task?flowId=${FLOW}`)
     await screen().locator('[data-loaded="true"]').waitFor()
     await field().locator('[data-test="sign-delete"]').waitFor()
+    // the value comes first, its downloaded picture after it
+    await field().locator('img[src^="blob:"]').waitFor()
     const taken = await pictureSize(field().locator('img'))
     assert.match(taken.src, /^blob:/)
     assert.equal(taken.width, 400)
@@ -263,7 +267,7 @@ describe('signature on the task screen and the full-screen signing page', () => 
     await popup.waitFor()
     await popup.getByRole('button', { name: '全屏签名' }).tap()
     await onScreen(page(), 'components/vo-sign/full-sign')
-    assert.equal(await screen().locator('.lq-titlebar__title').textContent(), '手写签名')
+    await untilTexts(screen().locator('.lq-titlebar__title'), ['手写签名'])
     const pad = screen().locator('canvas#handWriting')
     await screen().getByText('请在此处签名').waitFor()
     await forgetToasts(page())
@@ -271,6 +275,9 @@ describe('signature on the task screen and the full-screen signing page', () => 
     await sawToast(page(), EMPTY_PAD)
 
     await j.clearJournal()
+    // the first finger down once the pad's "no panning" has reached the compositor, as on the popup's pad
+    await untilStill(page())
+    await nextFrames(page())
     await drawByTouch(page(), cdp, pad, across(40, 300, 120, 24))
     await drawByTouch(page(), cdp, pad, across(60, 280, 220, 12))
     await passTime(j, 2500)

@@ -4,11 +4,12 @@ import gcoord from 'gcoord'
 import type { Locator, Route } from 'playwright-core'
 import { seriousViolations } from './lib/axe'
 import { forgetToasts, sawToast, watchToasts } from './lib/faults'
-import { across, columnTexts, confirmPicker, drawByMouse, openPopup, png, tapItem, type StoredFile } from './lib/form-fields'
+import { across, confirmPicker, drawByMouse, openPopup, png, tapItem, untilColumn, untilReads, untilValue, type StoredFile } from './lib/form-fields'
 import { visiblePage } from './lib/harness'
 import { untilStill } from './lib/motion'
 import { onScreen, passTime } from './lib/session-ui'
 import { journeyForSuite } from './lib/suite'
+import { untilCount, untilTexts } from './lib/poll'
 import { OFFICE_WGS84 } from '../server/seed/attendance'
 
 // Tuesday 10 March 2026, 15:00 in Shanghai: the pickers open here
@@ -33,6 +34,8 @@ describe('every field kind filled on the task screen and sent with the new reque
   const screen = () => visiblePage(page())
   const field = (path: string) => screen().locator(`[data-path="fields.${path}"]`)
   const titles = (path: string) => field(path).locator('.field-cell__title').allInnerTexts()
+  /** Waits until the field shows these titles: a chooser's answer is drawn after it closes, a dictionary's label once it has arrived. */
+  const titlesShow = (path: string, expected: string[]) => untilTexts(field(path).locator('.field-cell__title'), expected)
   const input = (path: string) => field(path).locator('input, textarea').first()
   const inputShows = (path: string, text: string) =>
     page().waitForFunction(([sel, t]) => (document.querySelector(sel) as HTMLInputElement | null)?.value === t, [
@@ -167,9 +170,9 @@ describe('every field kind filled on the task screen and sent with the new reque
     assert.deepEqual(await titles('trip_time'), ['开始日期', '结束日期'])
     await pick('trip_time', [], 'start')
     await pick('trip_time', [[2, '13日']], 'end')
-    assert.deepEqual(await titles('trip_time'), ['2026-03-10', '2026-03-13'])
+    await titlesShow('trip_time', ['2026-03-10', '2026-03-13'])
+    await untilValue(input('trip_time'), '3')
     assert.equal(await field('trip_time').getByText('时长（天）').count(), 1)
-    assert.equal(await input('trip_time').inputValue(), '3')
     await field('vehicles').getByRole('checkbox', { name: '火车' }).tap()
     await field('vehicles').getByRole('checkbox', { name: '自驾' }).tap()
 
@@ -183,23 +186,23 @@ describe('every field kind filled on the task screen and sent with the new reque
       TASK,
     )
     await input('budget').fill('3680.5')
-    assert.equal(await field('budget').locator('.vo-amount__chinese').innerText(), '大写:叁仟陆佰捌拾圆伍角')
+    await untilReads(field('budget').locator('.vo-amount__chinese'), '大写:叁仟陆佰捌拾圆伍角')
     await input('reason').fill('北仑项目水质采样')
     await open('trip_area')
-    assert.deepEqual(await columnTexts(page(), 0), ['江苏省', '浙江省', '广东省'])
+    await untilColumn(page(), 0, ['江苏省', '浙江省', '广东省'])
     await tapItem(page(), 0, '浙江省')
     await tapItem(page(), 1, '宁波市')
     await tapItem(page(), 2, '海曙区')
     await confirmPicker(page())
-    assert.deepEqual(await titles('trip_area'), ['浙江省/宁波市/海曙区'])
+    await titlesShow('trip_area', ['浙江省/宁波市/海曙区'])
     await open('project_kind')
     await tapItem(page(), 0, '环境监测')
-    assert.deepEqual(await columnTexts(page(), 1), ['水质监测', '土壤调查'])
+    await untilColumn(page(), 1, ['水质监测', '土壤调查'])
     await tapItem(page(), 1, '土壤调查')
     await confirmPicker(page())
-    assert.deepEqual(await titles('project_kind'), ['环境监测/土壤调查'])
+    await titlesShow('project_kind', ['环境监测/土壤调查'])
     await field('overnight').getByRole('switch').tap()
-    assert.equal(await field('overnight').getByRole('switch').getAttribute('aria-checked'), 'true')
+    await field('overnight').getByRole('switch', { checked: true }).waitFor()
     await looked('task-fields-trip', 'trip_area')
     assert.deepEqual(await seriousViolations(page()), [])
 
@@ -226,17 +229,17 @@ describe('every field kind filled on the task screen and sent with the new reque
     const sheet = page().locator('.van-action-sheet:visible')
     await sheet.getByText('休息日加班').tap()
     await sheet.waitFor({ state: 'hidden' })
-    assert.deepEqual(await titles('overtime_type'), ['休息日加班'])
+    await titlesShow('overtime_type', ['休息日加班'])
     await pick('overtime_time', [[3, '18时'], [4, '00分']], 'start')
     await pick('overtime_time', [[3, '20时'], [4, '30分']], 'end')
-    assert.deepEqual(await titles('overtime_time'), ['2026-03-10 18:00', '2026-03-10 20:30'])
+    await titlesShow('overtime_time', ['2026-03-10 18:00', '2026-03-10 20:30'])
+    await untilValue(input('overtime_time'), '2.5')
     assert.equal(await field('overtime_time').getByText('时长（小时）').count(), 1)
-    assert.equal(await input('overtime_time').inputValue(), '2.5')
     await field('compensation').getByRole('radio', { name: '加班费' }).tap()
     await input('reason').fill('设备调试')
     await pick('rest_time', [[0, '19时'], [1, '00分']], 'start')
     await pick('rest_time', [[0, '19时'], [1, '30分']], 'end')
-    assert.equal(await input('rest_time').inputValue(), '0.5')
+    await untilValue(input('rest_time'), '0.5')
     await looked('task-fields-overtime', 'rest_time')
     assert.deepEqual(await seriousViolations(page()), [])
     assert.deepEqual(await submit('加班申请'), {
@@ -252,15 +255,15 @@ describe('every field kind filled on the task screen and sent with the new reque
   it('a missed punch: date, time, radio and location', async () => {
     await openFlow(FLOWS.punch)
     await pick('punch_date', [[2, '09日']])
-    assert.deepEqual(await titles('punch_date'), ['2026-03-09'])
+    await titlesShow('punch_date', ['2026-03-09'])
     await field('punch_kind').getByRole('radio', { name: '下班卡' }).tap()
     await pick('punch_time', [[0, '18时'], [1, '05分']])
-    assert.deepEqual(await titles('punch_time'), ['18:05'])
+    await titlesShow('punch_time', ['18:05'])
     await input('reason').fill('手机没电')
     await field('punch_place').getByRole('button').tap()
     await page().locator('.van-dialog:visible').getByRole('button', { name: '确认' }).tap()
     await field('punch_place').getByText('杭州市上城区解放东路澜启环境总部').waitFor()
-    assert.match(await field('punch_place').locator('.vo-location__time').innerText(), /^时间：2026-03-10 15:\d\d:\d\d （移动端）$/)
+    await untilReads(field('punch_place').locator('.vo-location__time'), /^时间：2026-03-10 15:\d\d:\d\d （移动端）$/)
     // the reading ends: the indicator and the question go
     await page().locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await page().locator('.van-dialog').waitFor({ state: 'hidden' })
@@ -295,21 +298,22 @@ describe('every field kind filled on the task screen and sent with the new reque
     await screen().locator('.vo-form-sums__item', { hasText: '金额:428.5' }).waitFor()
     // the formula settles a moment after the last amount
     await inputShows('expense_total', '428.5')
-    assert.equal(await field('expense_total').locator('.vo-calculate__chinese').innerText(), '大写:肆佰贰拾捌圆伍角')
+    await untilReads(field('expense_total').locator('.vo-calculate__chinese'), '大写:肆佰贰拾捌圆伍角')
 
     await input('payee').fill('张伟')
     await input('bank_card').fill('6222020200112233445')
     await inputShows('bank_card', '6222 0202 0011 2233 445')
     // one picture at a time: the field takes no multiple choice
     for (const n of [1, 2]) await chooseFiles(field('invoices').getByRole('button', { name: '上传图片' }), [{ name: `invoice-${n}.png`, mimeType: 'image/png', buffer: png(n) }])
-    assert.equal(await field('invoices').locator('.van-uploader__preview').count(), 2)
+    await untilCount(field('invoices').locator('.van-uploader__preview'), 2)
 
     // the unit reloads both dictionaries under its own key, with nothing chosen
-    assert.deepEqual(await titles('accounting_unit'), ['澜启环境本部'])
+    await titlesShow('accounting_unit', ['澜启环境本部'])
     await chooseFrom('accounting_unit', '澜启检测中心')
     const types = async () => (await j.journal('/dict/get')).map((e) => String(e.query.type))
     await waitFor(types, (t) => t.includes('sys_xmmc_LQ03') && t.includes('sys_kjkm_LQ03'))
-    assert.deepEqual([await titles('project_name'), await titles('accounting_subject')], [['请选择'], ['请选择']])
+    await titlesShow('project_name', ['请选择'])
+    await titlesShow('accounting_subject', ['请选择'])
     await chooseFrom('project_name', '土壤污染状况调查')
     await chooseFrom('accounting_subject', '管理费用（澜启检测中心）')
     assert.equal(await input('approved_amount').isDisabled(), true)
@@ -379,7 +383,7 @@ describe('every field kind filled on the task screen and sent with the new reque
     await input('pay_amount').fill('860')
     await field('pay_way').getByRole('radio', { name: '承兑汇票' }).tap()
     await chooseFiles(field('contract').getByRole('button', { name: '点击上传' }), [{ name: 'contract.pdf', mimeType: 'application/pdf', buffer: CONTRACT }])
-    assert.deepEqual(await field('contract').locator('.vo-upload__name').allInnerTexts(), ['contract.pdf'])
+    await untilTexts(field('contract').locator('.vo-upload__name'), ['contract.pdf'])
     assert.equal(await field('contract').locator('[data-test="upload-entry"] img').getAttribute('src'), './static/img/fileext/pdf.png')
     await looked('task-fields-payment', 'contract')
     assert.deepEqual(await seriousViolations(page()), [])
@@ -392,11 +396,11 @@ describe('every field kind filled on the task screen and sent with the new reque
     await openFlow(FLOWS.car)
     await pick('use_time', [], 'start')
     await pick('use_time', [[3, '17时']], 'end')
-    assert.equal(await input('use_time').inputValue(), '2')
+    await untilValue(input('use_time'), '2')
     await input('destination').fill('城东污水处理厂')
     await field('passengers').getByRole('button', { name: /增加/ }).tap()
     await field('passengers').getByRole('button', { name: /增加/ }).tap()
-    assert.equal(await field('passengers').locator('input').inputValue(), '3')
+    await untilValue(field('passengers').locator('input'), '3')
     await field('need_driver').getByRole('radio', { name: '不需要' }).tap()
     await input('mobile').fill('13812345678')
     // the colour is kept, not shown
@@ -426,7 +430,7 @@ describe('every field kind filled on the task screen and sent with the new reque
       TASK,
     )
     await pick('pickup_at', [[2, '11日'], [3, '09时'], [4, '30分']])
-    assert.deepEqual(await titles('pickup_at'), ['2026-03-11 09:30'])
+    await titlesShow('pickup_at', ['2026-03-11 09:30'])
     await looked('task-fields-items', 'pickup_at')
     assert.deepEqual(await seriousViolations(page()), [])
     const items = await submit('物品领用')

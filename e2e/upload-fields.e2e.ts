@@ -6,7 +6,7 @@ import type { Locator } from 'playwright-core'
 import { seriousViolations } from './lib/axe'
 import { forgetToasts, sawToast, watchToasts } from './lib/faults'
 import { visiblePage } from './lib/harness'
-import { png, type StoredFile } from './lib/form-fields'
+import { png, untilReads, type StoredFile } from './lib/form-fields'
 import { untilStill } from './lib/motion'
 import { installClock, passTime } from './lib/session-ui'
 import { playgroundJourney } from './lib/playground'
@@ -102,7 +102,7 @@ describe('upload and location fields in a phone browser', () => {
     assert.deepEqual((await site.innerText()).split('\n'), ['请选择地理位置', '时间：'])
     await forgetToasts(page())
     await site.tap()
-    assert.equal(await dialog().locator('.van-dialog__message').innerText(), '是否获取现场位置？')
+    await untilReads(dialog().locator('.van-dialog__message'), '是否获取现场位置？')
     await dialog().getByRole('button', { name: '确认' }).tap()
     await sawToast(page(), '获取定位失败，请检查是否授予应用获取定位权限')
     await j.context.grantPermissions(['geolocation'])
@@ -110,11 +110,12 @@ describe('upload and location fields in a phone browser', () => {
     await site.tap()
     await dialog().getByRole('button', { name: '确认' }).tap()
     await field('site').getByText('杭州市上城区解放东路澜启环境总部').waitFor()
-    assert.match(await site.locator('.vo-location__time').innerText(), /^时间：2026-03-10 15:\d\d:\d\d （移动端）$/)
+    await untilReads(site.locator('.vo-location__time'), /^时间：2026-03-10 15:\d\d:\d\d （移动端）$/)
     const geocoded = (await j.journal('/geocoder')).map((e) => String(e.query.postStr))
     assert.deepEqual(geocoded, [`{'lon':${OFFICE.longitude},'lat':${OFFICE.latitude},'ver':1}`])
     await site.tap()
-    assert.equal(await dialog().locator('.van-dialog__message').innerText(), '是否重新获取现场位置？')
+    // the one dialog of the app is shown again with the new question
+    await untilReads(dialog().locator('.van-dialog__message'), '是否重新获取现场位置？')
     await dialog().getByRole('button', { name: '取消' }).tap()
     await dialog().waitFor({ state: 'hidden' })
     await page().screenshot({ path: join(ROOT, 'e2e/.artifacts/upload-fields-location.png') })
@@ -169,8 +170,8 @@ describe('upload and location fields in a phone browser', () => {
     assert.deepEqual(await seriousViolations(page()), [])
     await field('archived').getByRole('button', { name: '打开notes.txt' }).tap()
     const viewer = page().locator('[data-test="document-viewer"]')
-    await viewer.waitFor()
-    assert.match(await viewer.locator('pre').innerText(), /氨氮 0\.42 mg\/L/)
+    // the viewer shows before the file has come down
+    await untilReads(viewer.locator('pre'), /氨氮 0\.42 mg\/L/)
   })
 })
 

@@ -1,6 +1,7 @@
 // Driving the dynamic form's widgets the way a user does: the choosers that
 // slide up from the bottom, their picker columns, and the signing pad.
 import type { Locator, Page } from 'playwright-core'
+import { until, untilTexts } from './poll'
 
 /** A 1×1 picture; the seed makes each one its own file. */
 export const png = (seed: number) =>
@@ -23,6 +24,20 @@ export const openPopup = (page: Page) => page.locator('.van-popup--bottom:visibl
 
 /** Texts of a picker column of the chooser on screen. */
 export const columnTexts = (page: Page, col: number) => openPopup(page).locator('.van-picker-column').nth(col).locator('.van-picker-column__item').allInnerTexts()
+
+/** Waits until a picker column of the chooser on screen holds exactly these items: a moved column redraws the ones after it. */
+export const untilColumn = (page: Page, col: number, expected: readonly string[]) =>
+  untilTexts(openPopup(page).locator('.van-picker-column').nth(col).locator('.van-picker-column__item'), expected)
+
+// the shared wait for what a field holds, where the field journeys look for it
+export { untilValue } from './session-ui'
+
+/** Waits until the element reads `text` as the user sees it (its lines kept), or matches it; throws with what it last read. */
+export async function untilReads(l: Locator, text: string | RegExp): Promise<void> {
+  let seen = ''
+  const holds = (t: string) => (typeof text === 'string' ? t === text : text.test(t))
+  await until(async () => holds((seen = await l.innerText())), () => `the text ${JSON.stringify(String(text))}, last read ${JSON.stringify(seen)}`)
+}
 
 /** Chooses an item of a picker column by a tap on it; items scrolled out of the column are tapped where they are. */
 export async function tapItem(page: Page, col: number, text: string): Promise<void> {
