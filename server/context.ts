@@ -110,7 +110,7 @@ export function createContext(options: ResolvedOptions): DemoContext {
   const ctx: DemoContext = {
     options,
     now,
-    db: seedDb({ files, passwords: options.passwords }),
+    db: seedDb({ files, passwords: options.passwords, now: now() }),
     tokens: new TokenStore({ now, accessTtl: options.accessTtl, refreshTtl: options.refreshTtl, refreshGrace: options.refreshGrace }),
     files,
     captchas: new CaptchaStore(now),
@@ -124,7 +124,7 @@ export function createContext(options: ResolvedOptions): DemoContext {
       ctx.qrLogins.clear()
       ctx.journal?.clear()
       ctx.files.clear()
-      ctx.db = seedDb({ files: ctx.files, passwords: options.passwords })
+      ctx.db = seedDb({ files: ctx.files, passwords: options.passwords, now: now() })
     },
   }
   return ctx

@@ -6,7 +6,7 @@
  *   GET  /attendance/group/mygroup            → {json: the group as JSON text, "null" without one}
  *   GET  /attendance/group/usergroup?user_id  → {json}
  *   GET  /attendance/workshift/myworkshift    → {json: the personal shift as JSON text, "null" without one}
- *   GET  /attendance/record/myrecord          → {list: today's punches}
+ *   GET  /attendance/record/myrecord          → {list: the punches of the working day (before 04:00, yesterday's)}
  *   POST /attendance/record/punchin           {lat, lng (GCJ-02), address, outside "0"|"1", photo, remark}
  *                                             → {record}; out of every place: code 200 with msg "不在打卡范围内"
  *   GET  /attendance/record/mystat            day: {list: the month's punches, pjgs: the day's hours}; week/month: the twelve keys and stat
@@ -21,10 +21,13 @@ import { bodyOf, fail, ok, positiveInt, refuse, text } from '../lib/envelope'
 import { rngFor } from '../lib/prng'
 import {
   cnParts,
-  dayStartOf,
+  DAY_MS,
+  dayOfPunch,
   dayStat,
   groupOf,
   groupRecord,
+  hoursOf,
+  isNormalDay,
   isWorkday,
   periodOf,
   personStat,
@@ -33,6 +36,7 @@ import {
   punchRecord,
   shiftRecord,
   teamOf,
+  workingDayOf,
   type Period,
 } from '../store/attendance'
 import type { Db, UserRow } from '../store/db'
@@ -40,8 +44,6 @@ import { findUser } from '../store/org'
 
 type Query = Record<string, unknown>
 type StatKind = 'day' | 'week' | 'month'
-
-const DAY_MS = 86400000
 
 interface StatQuery {
   kind: StatKind
@@ -65,12 +67,11 @@ const jsonText = (v: unknown) => (v ? JSON.stringify(v) : 'null')
 function personAnswer(db: Db, user: number, q: StatQuery, nowMs: number, withList: boolean) {
   if (q.kind === 'day') {
     const month = periodOf('month', q.year, q.month, 0, 0)
-    const list = punchesOf(db, user, month.fromMs, month.toMs, nowMs)
+    const list = punchesOf(db, user, month.fromMs, month.toMs)
     let pjgs = 0
     if (q.date) {
       const day = periodOf('day', q.year, q.month, q.date, 0)
-      const s = dayStat(groupOf(db, user), list.filter((r) => dayStartOf(r.punch_time * 1000) === day.fromMs), day.fromMs, nowMs)
-      pjgs = Math.round((s.gs / 3600) * 10) / 10
+      pjgs = hoursOf(dayStat(groupOf(db, user), list.filter((r) => dayOfPunch(r) === day.fromMs), day.fromMs, nowMs).gs)
     }
     return { list: list.map(punchRecord), pjgs }
   }
@@ -93,19 +94,19 @@ function teamAnswer(db: Db, viewer: UserRow, q: StatQuery, nowMs: number) {
     const day: Period = periodOf('day', q.year, q.month, q.date || cnParts(nowMs).day, 0)
     const rows = members.map((u) => {
       const g = groupOf(db, u.id)
-      const list = punchesOf(db, u.id, day.fromMs, day.toMs, nowMs)
+      const list = punchesOf(db, u.id, day.fromMs, day.toMs)
       const s = dayStat(g, list, day.fromMs, nowMs)
-      const anomaly = s.cdts + s.ztts + s.sbqkts + s.xbqkts + s.kgts
       return {
         user: u,
         expected: isWorkday(g, day.fromMs),
         late: s.cdts > 0,
         outside: s.sbwq + s.xbwq > 0,
-        hours: s.gs / 3600,
+        worked: s.gs,
         out: {
           ...row(u),
-          pjgs: Math.round((s.gs / 3600) * 10) / 10,
-          cqts: list.length && !anomaly ? 1 : 0,
+          pjgs: hoursOf(s.gs),
+          // the "正常打卡" list: only a day that the member's own calendar marks normal
+          cqts: isNormalDay(g, list) ? 1 : 0,
           dkts: list.length,
           wqts: s.sbwq + s.xbwq,
           qkts: s.sbqkts + s.xbqkts,
@@ -119,7 +120,6 @@ function teamAnswer(db: Db, viewer: UserRow, q: StatQuery, nowMs: number) {
     const dkrs = rows.filter((r) => r.out.dkts > 0).length
     const ydrs = rows.filter((r) => r.expected).length
     const deptIds = [...new Set(members.map((u) => u.dept_id))]
-    const avg = (xs: number[]) => (xs.length ? Math.round((xs.reduce((a, b) => a + b, 0) / xs.length) * 10) / 10 : 0)
     return {
       dkrs,
       ydrs,
@@ -128,30 +128,33 @@ function teamAnswer(db: Db, viewer: UserRow, q: StatQuery, nowMs: number) {
       wqrs: rows.filter((r) => r.outside).length,
       depts: deptIds.map((id) => {
         const own = rows.filter((r) => r.user.dept_id === id)
+        const punched = own.filter((r) => r.out.dkts > 0)
         return {
           dept_id: id,
           dept_name: deptName(id),
-          dkrs: own.filter((r) => r.out.dkts > 0).length,
+          dkrs: punched.length,
           ydrs: own.filter((r) => r.expected).length,
-          pjgs: avg(own.filter((r) => r.hours > 0).map((r) => r.hours)),
+          // hours of the members who punched over their number
+          pjgs: punched.length ? hoursOf(punched.reduce((n, r) => n + r.worked, 0) / punched.length) : 0,
         }
       }),
       users: rows.map((r) => r.out),
     }
   }
   const period = periodOf(q.kind, q.year, q.month, q.date, q.week)
-  const stats = members.map((u) => ({ u, s: personStat(db, u.id, period, nowMs).keys }))
-  const worked = stats.filter((x) => x.s.pjgs > 0)
-  const count = (k: keyof (typeof stats)[number]['s']) => stats.filter((x) => x.s[k] > 0).length
+  const stats = members.map((u) => ({ u, ...personStat(db, u.id, period, nowMs) }))
+  const days = stats.reduce((n, x) => n + x.keys.cqts, 0)
+  const count = (k: keyof (typeof stats)[number]['keys']) => stats.filter((x) => x.keys[k] > 0).length
   return {
-    pjgs: worked.length ? Math.round((worked.reduce((n, x) => n + x.s.pjgs, 0) / worked.length) * 10) / 10 : 0,
+    // the team's punched hours over the team's punched days
+    pjgs: days ? hoursOf(stats.reduce((n, x) => n + x.worked, 0) / days) : 0,
     cdrs: count('cdcs'),
     ztrs: count('ztcs'),
     qkrs: count('qkcs'),
     kgrs: count('kgcs'),
     wqrs: count('wqcs'),
     jbrs: count('jbcs'),
-    users: stats.map(({ u, s }) => ({
+    users: stats.map(({ u, keys: s }) => ({
       ...row(u),
       pjgs: s.pjgs,
       cqts: s.cqts,
@@ -189,9 +192,8 @@ const attendanceRoutes: DemoPlugin = async (app, { ctx }) => {
   })
 
   app.get('/attendance/record/myrecord', async (req) => {
-    const now = ctx.now()
-    const from = dayStartOf(now)
-    return ok({ list: punchesOf(ctx.db, currentUser(req).id, from, from + DAY_MS, now).map(punchRecord) })
+    const day = workingDayOf(ctx.now())
+    return ok({ list: punchesOf(ctx.db, currentUser(req).id, day, day + DAY_MS).map(punchRecord) })
   })
 
   app.post('/attendance/record/punchin', async (req) => {

@@ -17,13 +17,15 @@ export interface SeedInput {
   files: FileStore
   /** demo account → password */
   passwords: Record<string, string>
+  /** the back end's clock at seeding, ms: attendance history runs up to its day */
+  now: number
 }
 
 /**
  * Builds the whole state from scratch. Every section draws from its own random
  * stream, so adding a section leaves the others as they were.
  */
-export function seedDb({ files, passwords }: SeedInput): Db {
+export function seedDb({ files, passwords, now }: SeedInput): Db {
   const org = seedOrg(rngFor('org'), files, passwords)
   const { news, cmsBlocks } = seedNews(rngFor('news'), files)
   const cmsArchives = [...seedCmsPages(rngFor('cms-pages'), files), ...news, ...seedAnnouncements()]
@@ -32,7 +34,7 @@ export function seedDb({ files, passwords }: SeedInput): Db {
   const bpm = seedBpm(rngFor('bpm'), files, org.users)
   const notifications = seedNotifications(rngFor('notifications'), org.users)
   const { projects } = seedProjects(rngFor('projects'), files, org.users)
-  const attendance = seedAttendance(org.users)
+  const attendance = seedAttendance(org.users, now)
   const dicts = seedDicts()
   // measuring the organisation picker: grown after the other sections drew their people
   if (process.env.DEMO_LARGE_ORG === '1') growToLargeOrg(org, rngFor('large-org'))

@@ -1,17 +1,17 @@
 /**
  * Attendance: groups with places and shifts, punches and the statistics computed
- * from them. Days are China days (UTC+8) whatever the machine's zone. Punches of
- * past days are drawn from a per-person, per-day random stream when read, so the
- * weeks before "today" always carry history, wherever the clock stands; punches
- * sent through the API are stored.
+ * from them. Days are China days (UTC+8) whatever the machine's zone, and a
+ * working day runs from 04:00 to 04:00: a punch in the night still belongs to
+ * the day before. Every punch is a stored record, seeded history and real
+ * punches alike; a punch's day is its `punch_date`.
  */
-import { rngFor } from '../lib/prng'
+import { beforeDayBoundary, punchKindAt, punchMark } from '../../src/utils/attendance/punch-rule'
 import type { Db, UserRow } from './db'
 import { deptSubtree } from './org'
 
 export const CN_OFFSET_MS = 8 * 3600 * 1000
-const DAY_MS = 86400000
-/** how far back the drawn history reaches */
+export const DAY_MS = 86400000
+/** how many days before the seed's working day carry seeded history: last month is always whole */
 export const HISTORY_DAYS = 62
 
 export interface ShiftTime {
@@ -72,7 +72,7 @@ export interface AttendanceData {
   memberOf: Record<number, number>
   /** users who have a personal shift (the others use their group's) */
   personalShift: number[]
-  /** punches sent through the API */
+  /** seeded history and punches sent through the API */
   punches: PunchRow[]
   nextId: number
 }
@@ -86,6 +86,21 @@ export function cnParts(ms: number) {
 /** 00:00 China time of a China date, in milliseconds. */
 export const cnDayStart = (year: number, month: number, day: number) => Date.UTC(year, month - 1, day) - CN_OFFSET_MS
 export const dayStartOf = (ms: number) => Math.floor((ms + CN_OFFSET_MS) / DAY_MS) * DAY_MS - CN_OFFSET_MS
+
+/** Start (00:00 China time) of the working day a moment belongs to. */
+export function workingDayOf(ms: number): number {
+  const day = dayStartOf(ms)
+  return beforeDayBoundary(cnParts(ms).seconds) ? day - DAY_MS : day
+}
+
+/**
+ * `punch_date` of a punch on a working day: its noon, so that a phone in any
+ * zone near China reads the same date from it.
+ */
+export const punchDateOf = (dayMs: number) => Math.floor(dayMs / 1000) + 43200
+
+/** The working day (ms) a stored punch counts for. */
+export const dayOfPunch = (p: Pick<PunchRow, 'punch_date'>) => dayStartOf(p.punch_date * 1000)
 
 export const groupOf = (db: Db, userId: number) => db.attendance.groups.find((g) => g.id === db.attendance.memberOf[userId]) ?? null
 
@@ -104,58 +119,11 @@ export function groupRecord(g: GroupRow) {
 
 export const shiftRecord = (s: WorkShift) => ({ id: s.id, name: s.name, work_times: s.work_times.map((t) => ({ ...t })) })
 
-/** Drawn punches of one past day. */
-function drawnDay(db: Db, user: number, dayMs: number): PunchRow[] {
-  const g = groupOf(db, user)
-  if (!g || !isWorkday(g, dayMs)) return []
-  const { year, month, day } = cnParts(dayMs)
-  const rng = rngFor(`attendance-${user}-${year}-${month}-${day}`)
-  const t = g.shift.work_times[0]
-  const roll = rng.next()
-  const place = g.places[0]
-  const at = (seconds: number, type: '0' | '1', status: PunchRow['status'], outside: '0' | '1'): PunchRow => {
-    const punch = Math.floor(dayMs / 1000) + seconds
-    return {
-      id: 0,
-      user_id: user,
-      type,
-      status,
-      outside,
-      punch_time: punch,
-      punch_date: punch,
-      create_time: status === '4' ? punch + 86400 : punch,
-      address: outside === '1' ? '杭州市西湖区文三路 项目现场' : '杭州市上城区 澜启环境总部',
-      lat: place?.lat ?? 0,
-      lng: place?.lng ?? 0,
-      photo: '',
-      remark: outside === '1' ? '项目现场踏勘' : '',
-    }
-  }
-  const early = () => t.start - rng.int(300, 1500)
-  const late = () => t.start + rng.int(120, 1500)
-  const leave = () => t.end + rng.int(60, 2400)
-  if (g.type === '2') {
-    if (roll < 0.1) return []
-    return [at(roll < 0.25 ? late() : early(), '0', '1', roll > 0.85 ? '1' : '0')]
-  }
-  if (roll < 0.06) return [] // absent
-  if (roll < 0.12) return [at(leave(), '1', '1', '0')] // clock-in missing
-  if (roll < 0.18) return [at(early(), '0', '1', '0')] // clock-out missing
-  const inLate = roll < 0.3
-  const outEarly = roll > 0.3 && roll < 0.38
-  const outside = roll > 0.9 ? '1' : '0'
-  const makeUp = roll > 0.86 && roll <= 0.9
-  const out = roll > 0.8 && roll <= 0.86 ? t.end + rng.int(5400, 9000) : outEarly ? t.end - rng.int(600, 3000) : leave()
-  return [at(inLate ? late() : early(), '0', makeUp ? '4' : inLate ? '2' : '1', outside), at(out, '1', outEarly ? '3' : '1', outside)]
-}
-
-/** A user's punches between two moments (ms), oldest first. */
-export function punchesOf(db: Db, user: number, fromMs: number, toMs: number, nowMs: number): PunchRow[] {
-  const today = dayStartOf(nowMs)
-  const out: PunchRow[] = []
-  for (let d = Math.max(dayStartOf(fromMs), today - HISTORY_DAYS * DAY_MS); d < toMs && d < today; d += DAY_MS) out.push(...drawnDay(db, user, d))
-  out.push(...db.attendance.punches.filter((p) => p.user_id === user && p.punch_time * 1000 >= fromMs && p.punch_time * 1000 < toMs))
-  return out.sort((a, b) => a.punch_time - b.punch_time).map((p, i) => (p.id ? p : { ...p, id: -(i + 1) }))
+/** A user's punches whose working day lies between two moments (ms), oldest first. */
+export function punchesOf(db: Db, user: number, fromMs: number, toMs: number): PunchRow[] {
+  return db.attendance.punches
+    .filter((p) => p.user_id === user && dayOfPunch(p) >= fromMs && dayOfPunch(p) < toMs)
+    .sort((a, b) => a.punch_time - b.punch_time || a.id - b.id)
 }
 
 /** Great-circle distance in metres, as the app computes it. */
@@ -178,8 +146,8 @@ export interface PunchInput {
 }
 
 /**
- * Stores a punch: a clock-in while today has none and the shift's first half
- * has not passed, else a clock-out; late and early by the shift's times.
+ * Stores a punch on the working day of `nowMs`: a clock-in while that day has
+ * none and it is not yet noon, else a clock-out; late and early by the shift.
  */
 export function punch(db: Db, user: UserRow, input: PunchInput, nowMs: number): PunchOutcome {
   const g = groupOf(db, user.id)
@@ -190,19 +158,18 @@ export function punch(db: Db, user: UserRow, input: PunchInput, nowMs: number): 
   if (input.outside === '1' && (!input.photo || !input.remark)) return { ok: false, outOfRange: false, msg: '外勤打卡需要照片和备注' }
   const t = g.shift.work_times[0]
   const { seconds } = cnParts(nowMs)
-  const today = punchesOf(db, user.id, dayStartOf(nowMs), dayStartOf(nowMs) + DAY_MS, nowMs)
-  const clockIn = !today.some((p) => p.type === '0') && seconds < (t.start + t.end) / 2 && seconds >= 14400
-  const late = clockIn && seconds > t.start
-  const early = !clockIn && seconds < t.end && seconds >= 14400
+  const day = workingDayOf(nowMs)
+  const hasClockIn = punchesOf(db, user.id, day, day + DAY_MS).some((p) => p.type === '0')
+  const kind = punchKindAt(seconds, hasClockIn)
   const now = Math.floor(nowMs / 1000)
   const record: PunchRow = {
     id: db.attendance.nextId++,
     user_id: user.id,
-    type: clockIn ? '0' : '1',
-    status: late ? '2' : early && g.type !== '2' ? '3' : '1',
+    type: kind === 'in' ? '0' : '1',
+    status: punchMark(kind, seconds, t, g.type === '2'),
     outside: input.outside,
     punch_time: now,
-    punch_date: now,
+    punch_date: punchDateOf(day),
     create_time: now,
     address: input.address.slice(0, 200),
     lat: input.lat,
@@ -241,13 +208,12 @@ export interface DayStat {
   bkts: number
 }
 
-/** One person's figures for one day; days after today count for nothing. */
+/** One person's figures for one working day; days after the current one count for nothing. */
 export function dayStat(g: GroupRow | null, list: PunchRow[], dayMs: number, nowMs: number): DayStat {
-  const { year, month, day, seconds: nowSec } = cnParts(nowMs)
   const p = cnParts(dayMs)
   const s: DayStat = { year: p.year, month: p.month, day: p.day, gs: 0, sbts: 0, cdts: 0, ztts: 0, sbqkts: 0, xbqkts: 0, kgts: 0, sbwq: 0, xbwq: 0, qjts: 0, jbts: 0, xbdksj: 0, xxts: 0, bkts: 0 }
-  const todayMs = cnDayStart(year, month, day)
-  if (!g || dayMs > todayMs) return s
+  const current = workingDayOf(nowMs)
+  if (!g || dayMs > current) return s
   const work = isWorkday(g, dayMs)
   if (!work) {
     s.xxts = 1
@@ -258,9 +224,11 @@ export function dayStat(g: GroupRow | null, list: PunchRow[], dayMs: number, now
   const outs = list.filter((r) => r.type === '1')
   const first = ins[0]
   const last = outs[outs.length - 1]
-  const isToday = dayMs === todayMs
+  // seconds since the day's 00:00, past 86400 in the night that still belongs to it
+  const elapsed = (nowMs - dayMs) / 1000
+  const closed = dayMs < current || elapsed > t.end + t.xbdk_end
   if (!first && !last) {
-    if (!isToday || nowSec > t.end + t.xbdk_end) s.kgts = 1
+    if (closed) s.kgts = 1
     return s
   }
   s.sbts = 1
@@ -279,7 +247,8 @@ export function dayStat(g: GroupRow | null, list: PunchRow[], dayMs: number, now
       s.jbts = 1
       s.xbdksj = off
     }
-  } else if (!single && (!isToday || nowSec > t.end + t.xbdk_end)) s.xbqkts = 1
+  } else if (!single && closed) s.xbqkts = 1
+  // a clock-out stamped before its clock-in is no pair and adds no hours
   if (first && last && last.punch_time > first.punch_time) {
     const a = first.punch_time - Math.floor(dayMs / 1000)
     const b = last.punch_time - Math.floor(dayMs / 1000)
@@ -287,6 +256,16 @@ export function dayStat(g: GroupRow | null, list: PunchRow[], dayMs: number, now
     s.gs = b - a - rest
   }
   return s
+}
+
+/**
+ * Whether a day's punches are all normal, as the person's calendar marks it: in
+ * the office, on time, not made up, and both punches there unless the group
+ * punches once a day.
+ */
+export function isNormalDay(g: GroupRow | null, list: PunchRow[]): boolean {
+  if (!g || !list.length || list.some((r) => r.status !== '1' || r.outside !== '0')) return false
+  return g.type === '2' || (list.some((r) => r.type === '0') && list.some((r) => r.type === '1'))
 }
 
 export interface Period {
@@ -317,17 +296,21 @@ export function periodOf(type: 'day' | 'week' | 'month', year: number, month: nu
 
 const round1 = (n: number) => Math.round(n * 10) / 10
 
+/** Hours with one decimal. */
+export const hoursOf = (seconds: number) => round1(seconds / 3600)
+
 /** One person's twelve keys and the per-day list for a period. */
 export function personStat(db: Db, userId: number, period: Period, nowMs: number) {
   const g = groupOf(db, userId)
-  const list = punchesOf(db, userId, period.fromMs, period.toMs, nowMs)
-  const days = daysOf(period).map((d) => dayStat(g, list.filter((r) => dayStartOf(r.punch_time * 1000) === d), d, nowMs))
+  const list = punchesOf(db, userId, period.fromMs, period.toMs)
+  const days = daysOf(period).map((d) => dayStat(g, list.filter((r) => dayOfPunch(r) === d), d, nowMs))
   const sum = (k: keyof DayStat) => days.reduce((n, d) => n + d[k], 0)
-  const worked = days.filter((d) => d.gs > 0)
   const cqts = sum('sbts')
+  const worked = sum('gs')
   return {
     keys: {
-      pjgs: worked.length ? round1(worked.reduce((n, d) => n + d.gs, 0) / worked.length / 3600) : 0,
+      // the hours over every day with a punch, a day without a pair adding none
+      pjgs: cqts ? hoursOf(worked / cqts) : 0,
       cqts,
       cqbc: cqts,
       xxts: sum('xxts'),
@@ -340,6 +323,8 @@ export function personStat(db: Db, userId: number, period: Period, nowMs: number
       jbcs: sum('jbts'),
       bkcs: sum('bkts'),
     },
+    /** seconds worked in the period */
+    worked,
     days,
     list,
   }
