@@ -29,6 +29,20 @@ describe('employee day entries', () => {
     expect(sections[0].list[1].value).toBe('0小时')
   })
 
+  // a make-up clock-in entered the next day once gave "-15.5小时"
+  it('counts a pair stamped out before in as abnormal with no hours', () => {
+    const madeUp = { ...punch(17, 8, 50, '4'), create_time: at(18, 10, 0) }
+    const entries = employeeEntries([madeUp, punch(17, 18, 5)], 12, 13.5)
+    expect(entries.map((e) => [e.date, e.gzsj, e.odd])).toEqual([['2024-3-17（星期日）', 0, true]])
+    expect(employeeSections({ pjgs: 0 }, entries)[0].list).toEqual([{ date: '2024-3-17（星期日）', value: '异常' }])
+  })
+
+  it('pairs a clock-out after midnight with the clock-in of its working day', () => {
+    const night = { ...punch(8, 2, 30), punch_date: at(7, 12, 0) }
+    const entries = employeeEntries([punch(7, 9, 0), night], 12, 13.5)
+    expect(entries.map((e) => [e.date, e.qk])).toEqual([['2024-3-7（星期四）', '0']])
+  })
+
   it('names a Sunday in full-width brackets', () => expect(dayText(at(3, 9, 0))).toBe('2024-3-3（星期日）'))
 })
 

@@ -80,6 +80,8 @@ export interface SummaryPunch {
   status: string | number
   outside?: string | number
   punch_time: number
+  /** a moment on the working day the punch belongs to (a clock-out after midnight ends the day before) */
+  punch_date?: number
   create_time: number
 }
 
@@ -91,6 +93,8 @@ export interface DayEntry {
   zt: '0' | '1'
   status: string
   outside: string
+  /** a pair whose clock-out is stamped before its clock-in (a make-up entered later): its hours count for nothing */
+  odd?: true
 }
 
 /** "2024-3-7（星期四）" */
@@ -98,7 +102,7 @@ export const dayText = (seconds: number) => `${getYMD(seconds * 1000)}（${WEEKD
 
 /** An employee's days, paired from the punch records as they come: hours less the rest break. */
 export function employeeEntries(list: SummaryPunch[], startRelax: number, endRelax: number): DayEntry[] {
-  const rows = list.map((r) => ({ ...r, date: dayText(r.punch_time) }))
+  const rows = list.map((r) => ({ ...r, date: dayText(r.punch_date || r.punch_time) }))
   const out: DayEntry[] = []
   for (let i = 0; i < rows.length; i++) {
     const a = rows[i]
@@ -113,7 +117,8 @@ export function employeeEntries(list: SummaryPunch[], startRelax: number, endRel
       if (h1 < startRelax && h2 > endRelax) gzsj = span - (endRelax - startRelax)
       else if (h1 < endRelax && h2 > startRelax) gzsj = span - Math.round(endRelax - h1)
       const cd = String(a.status) === '2'
-      out.push({ ...base, gzsj, qk: '0', cd: cd ? '1' : '0', zt: String(b.status) === '3' ? '1' : '0' })
+      const odd = b.create_time < a.create_time || gzsj < 0
+      out.push({ ...base, gzsj: odd ? 0 : gzsj, qk: '0', cd: cd ? '1' : '0', zt: String(b.status) === '3' ? '1' : '0', ...(odd ? { odd: true as const } : {}) })
     } else {
       const s = String(a.status)
       out.push({ ...base, gzsj: 0, qk: '1', cd: s === '2' ? '1' : '0', zt: s === '3' ? '1' : '0' })
@@ -137,7 +142,7 @@ export function employeeSections(data: Record<string, unknown>, entries: DayEntr
       case 'cqts':
         return pick(() => true, () => '1天')
       case 'pjgs':
-        return pick(() => true, (e) => `${e.gzsj}小时`)
+        return pick(() => true, (e) => (e.odd ? '异常' : `${e.gzsj}小时`))
       case 'qkcs':
         return pick((e) => e.qk === '1')
       case 'wqcs':
