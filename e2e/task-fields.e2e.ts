@@ -7,7 +7,7 @@ import { forgetToasts, sawToast, watchToasts } from './lib/faults'
 import { across, confirmPicker, drawByMouse, openPopup, png, tapItem, untilColumn, untilReads, untilValue, type StoredFile } from './lib/form-fields'
 import { visiblePage } from './lib/harness'
 import { untilStill } from './lib/motion'
-import { onScreen, passTime } from './lib/session-ui'
+import { onScreen, passTime, setClocks } from './lib/session-ui'
 import { journeyForSuite } from './lib/suite'
 import { untilCount, untilTexts } from './lib/poll'
 import { OFFICE_WGS84 } from '../server/seed/attendance'
@@ -393,6 +393,8 @@ describe('every field kind filled on the task screen and sent with the new reque
     delete payment.contract
     assert.deepEqual(payment, { payee: '江苏清源水务有限公司', bank_card: '6222 0202 0055 6677', pay_amount: '860', pay_way: '2' })
 
+    // the use time opens on now: the steps before must not have moved it past 15:00
+    await setClocks(j, NOW.getTime())
     await openFlow(FLOWS.car)
     await pick('use_time', [], 'start')
     await pick('use_time', [[3, '17时']], 'end')

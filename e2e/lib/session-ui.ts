@@ -95,6 +95,16 @@ export async function passTime(j: Journey, ms: number, page: Page = j.page): Pro
 }
 
 /**
+ * Sets the page's and the back end's clocks to `ms` together, firing no timer:
+ * a step whose screen shows "now" reads the moment it names, however long the
+ * steps before it took on a busy machine.
+ */
+export async function setClocks(j: Journey, ms: number, page: Page = j.page): Promise<void> {
+  j.clock.advance(ms - j.clock.now())
+  await page.clock.setSystemTime(ms)
+}
+
+/**
  * Waits until the login screen is the only page in the stack. A session end
  * may open it on top first; it then clears the stack below itself once loaded.
  */
