@@ -5,7 +5,7 @@ import { journeyForSuite } from './lib/suite'
 import { visiblePage } from './lib/harness'
 import { seriousViolations } from './lib/axe'
 import { sawToast, watchToasts, forgetToasts } from './lib/faults'
-import { onScreen } from './lib/session-ui'
+import { onScreen, passTime } from './lib/session-ui'
 import { untilStill } from './lib/motion'
 import { untilTexts } from './lib/poll'
 import { chinaDay, chinaMoment } from './lib/test-now'
@@ -18,6 +18,18 @@ const FAR = { latitude: 30.31, longitude: 120.2, accuracy: 20 }
 function nextMondayMorning(nowMs: number): number {
   const { year, month, day, weekday } = chinaDay(nowMs)
   return chinaMoment(year, month, day + ((8 - weekday) % 7 || 7), 8, 40)
+}
+
+/** The next day (China time) at 08:40. */
+function nextMorning(nowMs: number): number {
+  const { year, month, day } = chinaDay(nowMs)
+  return chinaMoment(year, month, day + 1, 8, 40)
+}
+
+/** The same China day at 18:30. */
+function chinaEvening(nowMs: number): number {
+  const { year, month, day } = chinaDay(nowMs)
+  return chinaMoment(year, month, day, 18, 30)
 }
 
 describe('clock-in', () => {
@@ -33,6 +45,19 @@ describe('clock-in', () => {
   const todayRecords = async () => {
     const res = await fetch(`${j.url}attendance/record/myrecord`, { headers: { authorization: j.session.token } })
     return ((await res.json()) as { data: { list: unknown[] } }).data.list.length
+  }
+  /** Whether the element's centre is its own to tap: nothing lies over it. */
+  const topmostAtCentre = (locator: ReturnType<typeof el>) =>
+    locator.evaluate((node) => {
+      const r = node.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!hit && node.contains(hit)
+    })
+  const confirmDialog = async (text: string, answer: 'confirm' | 'cancel' = 'confirm') => {
+    const dialog = j.page.locator('.van-dialog:visible')
+    await untilTexts(dialog.locator('.van-dialog__message'), [text])
+    await dialog.locator(`.van-dialog__${answer}`).tap()
+    await dialog.waitFor({ state: 'hidden' })
   }
   const closeCard = async () => {
     await el('signin-card-close').tap()
@@ -74,11 +99,13 @@ describe('clock-in', () => {
     await closeCard()
     await el('signin-in').getByText('已打卡08:4', { exact: false }).waitFor()
 
-    // a second refresh within 5 s is refused with the seconds left
-    await forgetToasts(page)
+    // a second refresh within 5 s is refused with the seconds left, in a line that covers no control
     await el('signin-refresh').tap()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await el('signin-refresh').tap()
-    await page.waitForFunction(() => (window.__lqToastsSeen ?? []).some((t) => /^刷新频繁，请[1-4]秒后重试$/.test(t)))
+    await el('signin-throttle').filter({ hasText: /^刷新频繁，请[1-5]秒后重试$/ }).waitFor()
+    assert.equal(await topmostAtCentre(el('signin-refresh')), true)
+    await j.shot('signin-throttle')
   })
 
   // Away from every place, the user punches out of office with a camera photo and a remark.
@@ -103,6 +130,8 @@ describe('clock-in', () => {
     await untilStill(page)
     await j.shot('signin-outform')
     await el('signin-out-ok').tap()
+    // after the morning's clock-in this is an early clock-out, and the screen says so first
+    await confirmDialog('是否确认早退打卡？')
     await el('signin-card').waitFor()
     const outside = (await punches()).map((p) => p.body as { outside: string; photo?: string; remark?: string }).filter((b) => b.outside === '1')
     assert.equal(outside.length, 1)
@@ -122,6 +151,7 @@ describe('clock-in', () => {
     const refuse = (r: Route) => r.fulfill({ json: { code: 200, msg: '不在打卡范围内', data: null } })
     await page.route('**/attendance/record/punchin', refuse)
     await el('signin-button').tap()
+    await confirmDialog('是否确认早退打卡？')
     await el('signin-range').getByText('不在打卡范围内，是否选择外勤打卡').waitFor()
     await untilStill(page)
     await j.shot('signin-out-of-range')
@@ -139,8 +169,13 @@ describe('clock-in', () => {
     let presses = 0
     const press = async () => {
       presses++
-      // while "打卡中..." shows, the loading layer takes the tap, as it does the user's finger
+      // while "打卡中..." or the card shows, the layer on top takes the tap, as it does the user's finger
       await el('signin-button').tap({ force: true })
+    }
+    // each of these punches is an early clock-out, asked for first
+    const pressAndConfirm = async () => {
+      await press()
+      await confirmDialog('是否确认早退打卡？')
     }
 
     // 1. a 10 s answer: ten presses while it is on its way
@@ -152,43 +187,122 @@ describe('clock-in', () => {
       await r.fulfill({ response: answer })
     }
     await page.route('**/attendance/record/punchin', slow)
-    for (let i = 0; i < 10; i++) await press()
+    await pressAndConfirm()
+    for (let i = 0; i < 9; i++) await press()
     await page.waitForFunction(() => document.querySelector('[data-test="signin-label"]')?.textContent === '打卡中...')
-    await page.clock.fastForward(10_000)
+    await passTime(j, 10_000)
     release()
     await el('signin-card').waitFor()
     await closeCard()
     await page.unroute('**/attendance/record/punchin', slow)
 
-    // 2. stored, but the answer never arrives: the screen says it does not know, then finds the punch
+    // 2. stored, but the answer never arrives and today's punches cannot be read yet:
+    // the card says the result is unknown, until a recheck finds the punch
     const lose = async (r: Route) => {
       await r.fetch()
       await r.abort('connectionreset')
     }
+    const noDay = (r: Route) => r.abort('connectionreset')
     await page.route('**/attendance/record/punchin', lose)
-    await press()
-    await el('signin-unconfirmed').waitFor()
+    await page.route('**/attendance/record/myrecord', noDay)
+    await pressAndConfirm()
+    await el('signin-card-unknown').waitFor()
+    await untilTexts(el('signin-label'), ['结果未知'])
     for (let i = 0; i < 5; i++) await press()
+    await untilStill(page)
     await j.shot('signin-unconfirmed')
-    await page.clock.fastForward(3000)
+    assert.deepEqual(await seriousViolations(page), [])
+    await page.unroute('**/attendance/record/myrecord', noDay)
+    await el('signin-card-recheck').tap()
     await el('signin-card').waitFor()
     await closeCard()
     await page.unroute('**/attendance/record/punchin', lose)
 
-    // 3. offline: nothing reaches the back end, and the button comes back once the network does
+    // 3. offline: nothing reaches the back end, and the button comes back once a recheck can tell
     await context.setOffline(true)
     await forgetToasts(page)
-    await press()
-    await el('signin-unconfirmed').waitFor()
+    await pressAndConfirm()
+    await el('signin-card-unknown').waitFor()
     for (let i = 0; i < 3; i++) await press()
     await context.setOffline(false)
-    await page.clock.fastForward(3000)
+    await el('signin-card-recheck').tap()
     await sawToast(page, '打卡未成功，请重新打卡')
     await el('signin-unconfirmed').waitFor({ state: 'hidden' })
+    await el('signin-card-unknown').waitFor({ state: 'hidden' })
 
     assert.equal(presses, 20)
     assert.equal((await punches()).length - reached, 2)
     assert.equal((await todayRecords()) - before, 2)
     assert.deepEqual(j.errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_RESET/.test(e)), [])
+  })
+
+  // The next morning the punch reaches the back end, but the gateway answers 504.
+  it('a gateway 504 after the punch was stored shows the stored clock-in and asks before the next punch', async () => {
+    const { page } = j
+    await passTime(j, nextMorning(j.clock.now()) - j.clock.now())
+    // the screen opens afresh, as the app does the next morning
+    await page.reload()
+    await onScreen(page, 'pages/workbench/signIn')
+    await untilTexts(el('signin-label'), ['上班打卡'])
+    await el('signin-in').filter({ hasText: /上班09:00\s*未打卡/ }).waitFor()
+    const reached = (await punches()).length
+    const gateway = async (r: Route) => {
+      await r.fetch()
+      await r.fulfill({ status: 504, contentType: 'text/plain', body: 'Gateway Timeout' })
+    }
+    await page.route('**/attendance/record/punchin', gateway)
+    await forgetToasts(page)
+    await el('signin-button').tap()
+    await sawToast(page, '504:Gateway Timeout')
+    await el('signin-card').waitFor()
+    await untilTexts(el('signin-card-type'), ['上班'])
+    await el('signin-card-time').filter({ hasText: /^08:4\d$/ }).waitFor()
+    await untilStill(page)
+    await j.shot('signin-504-stored')
+    await closeCard()
+    await el('signin-in').getByText('已打卡08:4', { exact: false }).waitFor()
+
+    // pressed again at once, the clock-in is known: the early clock-out is asked, and refused here
+    await el('signin-button').tap()
+    await confirmDialog('是否确认早退打卡？', 'cancel')
+    await page.unroute('**/attendance/record/punchin', gateway)
+    assert.equal((await punches()).length - reached, 1)
+    assert.equal(await todayRecords(), 1)
+  })
+
+  // That evening today's punches cannot be read when the screen opens; later the
+  // clock-out goes out offline and never reaches the back end.
+  it('after a failed read offers no punch, and a lost clock-out never shows as a success', async () => {
+    const { page, context } = j
+    await passTime(j, chinaEvening(j.clock.now()) - j.clock.now())
+    const failing = (r: Route) => r.fulfill({ status: 500, contentType: 'text/plain', body: 'oops' })
+    await page.route('**/attendance/record/myrecord', failing)
+    await page.reload()
+    await onScreen(page, 'pages/workbench/signIn')
+    await el('signin-day-failed').getByText('考勤信息加载失败').waitFor()
+    await untilTexts(el('signin-label'), ['加载失败'])
+    assert.doesNotMatch(await el('signin-in').innerText(), /\d:\d\d/)
+    const reached = (await punches()).length
+    await el('signin-button').tap({ force: true })
+    await untilStill(page)
+    await j.shot('signin-read-failed')
+    assert.deepEqual(await seriousViolations(page), [])
+    assert.equal((await punches()).length, reached)
+
+    await page.unroute('**/attendance/record/myrecord', failing)
+    await el('signin-day-retry').tap()
+    await untilTexts(el('signin-label'), ['下班打卡'])
+    await el('signin-in').getByText('已打卡08:4', { exact: false }).waitFor()
+
+    await context.setOffline(true)
+    await el('signin-button').tap()
+    await el('signin-card-unknown').waitFor()
+    await context.setOffline(false)
+    await el('signin-card-recheck').tap()
+    await sawToast(page, '打卡未成功，请重新打卡')
+    await untilTexts(el('signin-label'), ['下班打卡'])
+    assert.equal(await el('signin-card').count(), 0)
+    assert.equal((await punches()).length, reached)
+    assert.equal(await todayRecords(), 1)
   })
 })

@@ -3,7 +3,9 @@ import gcoord from 'gcoord'
 import { answerByPath, mountApp, settle, waitUntil, type PathAnswer } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { PlatformError, type Position } from '@/platform'
-import { TransportError, type TransportRequest } from '@/util/request'
+import { replies, TransportError, type TransportRequest, type TransportResponse } from '@/util/request'
+import { punchKindAt } from '@/utils/attendance/punch-rule'
+import { secondsOfDay } from '@/utils/attendance'
 import { qualityLine, refreshWait } from './signIn-helpers'
 
 const OFFICE = { latitude: 30.27415, longitude: 120.15515 }
@@ -33,6 +35,8 @@ interface Setup {
   answers?: Record<string, PathAnswer | ((req: TransportRequest) => PathAnswer)>
   storage?: Record<string, unknown>
   modalAnswers?: boolean[]
+  /** answers today's punches and the punch itself before `answers` do */
+  backEnd?: ReturnType<typeof dayBackEnd>
 }
 
 async function open(o: Setup) {
@@ -40,16 +44,19 @@ async function open(o: Setup) {
   const app = await mountApp('/pages/workbench/signIn', {
     platform: { storage: o.storage },
     modalAnswers: o.modalAnswers,
-    replies: answerByPath({
+    replies: (req: TransportRequest) => (o.answers?.[new URL(req.url).pathname] ? undefined : o.backEnd?.answer(req)) ?? base(req),
+    ready: '[data-test="signin-head"]',
+  })
+  function base(req: TransportRequest) {
+    return answerByPath({
       '/admin/current': { data: { admin: { nickname: '张伟', avatar: '/a.svg', dept: { name: '工程管理部' } } } },
       '/attendance/group/mygroup': { data: { json: JSON.stringify(group) } },
       '/attendance/workshift/myworkshift': { data: { json: JSON.stringify(shift) } },
       '/attendance/record/myrecord': { data: { list: [] } },
       '/geocoder': { data: null, ...{ status: '0', result: { formatted_address: '杭州市上城区 澜启环境总部' } } },
       ...o.answers,
-    }),
-    ready: '[data-test="signin-head"]',
-  })
+    })(req)
+  }
   app.platform.state.positions.push(...o.positions)
   const label = () => app.top().get('[data-test="signin-label"]').text()
   const sent = (path: string) => app.transport.requests.filter((r) => r.url.includes(path))
@@ -62,6 +69,7 @@ async function open(o: Setup) {
   await settle()
   return { ...app, label, sent, press }
 }
+type Screen = Awaited<ReturnType<typeof open>>
 
 describe('clock-in screen', () => {
   it('asks before a late clock-in, sends the converted position and shows the card with the clock-in sound', async () => {
@@ -156,25 +164,137 @@ describe('clock-in screen', () => {
     expect(s.ui.toasts.includes('获取定位超时，请重启APP或稍后重试')).toBe(punches === 0)
     s.unmount()
   })
+})
 
-  it('after a lost answer reads the day to learn whether the punch was stored, ignoring presses meanwhile', async () => {
-    const s = await open({ now: moment(8, 40), positions: [at(OFFICE), at(OFFICE), at(OFFICE)] })
-    let online = false
-    s.transport.handle((req) => {
-      if (req.url.includes('/attendance/record/punchin')) return Promise.reject(new TransportError('network'))
-      if (!online) return Promise.reject(new TransportError('network'))
-      return answerByPath({ '/attendance/record/myrecord': { data: { list: [record('0', moment(8, 40))] } } })(req)
-    })
+/**
+ * A back end that keeps today's punches and stores a press by the punch rule.
+ * `answer` says how the punch's answer reaches the phone (a refusal stores
+ * nothing), `online` whether anything does.
+ */
+function dayBackEnd(today: ReturnType<typeof record>[] = []) {
+  const net = { online: true, answer: 'ok' as 'ok' | '504' | 'lost' | 'timeout' | 'refused', failRecords: false }
+  const punches = [...today]
+  const answer = (req: TransportRequest): Promise<TransportResponse> | undefined => {
+    if (!net.online) return Promise.reject(new TransportError('network'))
+    const path = new URL(req.url).pathname
+    if (path === '/attendance/record/myrecord') {
+      return net.failRecords ? Promise.reject(new TransportError('network')) : Promise.resolve(replies.json({ code: 200, data: { list: [...punches] } }))
+    }
+    if (path !== '/attendance/record/punchin') return undefined
+    if (net.answer === 'refused') return Promise.resolve(replies.json({ code: 500, msg: '服务繁忙', data: null }))
+    const now = Date.now()
+    const kind = punchKindAt(secondsOfDay(now), punches.some((p) => p.type === '0'))
+    const stored = { ...record(kind === 'in' ? '0' : '1', now), id: punches.length + 1 }
+    punches.push(stored)
+    if (net.answer === '504') return Promise.resolve({ status: 504, headers: {}, bodyText: 'Gateway Timeout' })
+    if (net.answer !== 'ok') return Promise.reject(new TransportError(net.answer === 'lost' ? 'network' : 'timeout'))
+    return Promise.resolve(replies.json({ code: 200, msg: 'success', data: { record: stored } }))
+  }
+  return { net, punches, answer }
+}
+
+describe('clock-in screen: a punch whose answer never came', () => {
+  const card = (s: Screen) => s.top().find('[data-test="signin-card"]')
+  const unknownCard = (s: Screen) => s.top().find('[data-test="signin-card-unknown"]')
+
+  it.each([
+    ['a gateway 504', '504' as const, '504:Gateway Timeout'],
+    ['a lost connection', 'lost' as const, '当前无网络访问，请连接网络'],
+    ['a time-out', 'timeout' as const, '当前无网络访问，请连接网络'],
+  ])('after %s reads the day, shows the stored punch and asks before the next one', async (_what, answer, said) => {
+    const backEnd = dayBackEnd()
+    const s = await open({ now: moment(8, 40), positions: [at(OFFICE), at(OFFICE), at(OFFICE)], backEnd })
+    backEnd.net.answer = answer
     await s.press()
-    await waitUntil(() => s.top().find('[data-test="signin-unconfirmed"]').exists(), 'the unknown-result note')
+    await waitUntil(() => card(s).exists(), 'the card of the stored punch')
+    expect(s.top().get('[data-test="signin-card-type"]').text()).toBe('上班')
+    expect(s.top().get('[data-test="signin-card-time"]').text()).toBe('08:40')
+    expect(s.ui.toasts).toEqual([said])
+    await s.top().get('[data-test="signin-card-close"]').trigger('click')
+    await waitUntil(() => s.top().get('[data-test="signin-in"]').text().includes('已打卡08:40'), 'the clock-in in its cell')
+
+    // the stored clock-in makes the next press an early clock-out, which is asked first
+    s.ui.answers.push(false)
     await s.press()
-    await s.press()
-    expect(s.sent('/attendance/record/punchin')).toHaveLength(1)
-    online = true
-    await waitUntil(() => s.top().find('[data-test="signin-card"]').exists(), 'the card of the stored punch', 8000)
-    expect(s.sent('/attendance/record/punchin')).toHaveLength(1)
+    await settle()
+    expect(s.ui.modals.map((m) => m.content)).toEqual(['是否确认早退打卡？'])
+    expect(backEnd.punches).toHaveLength(1)
     s.unmount()
-  }, 12_000)
+  })
+
+  it('offline keeps the punch unknown on the card, sends nothing more and says so only at the press', async () => {
+    const backEnd = dayBackEnd([record('0', moment(8, 40))])
+    const s = await open({ now: moment(18, 30), positions: [at(OFFICE), at(OFFICE)], backEnd })
+    expect(s.top().get('[data-test="signin-in"]').text()).toContain('已打卡08:40:00')
+    backEnd.net.online = false
+    await s.press()
+    await waitUntil(() => unknownCard(s).exists(), 'the unknown state on the card')
+    expect(s.label()).toBe('结果未知')
+    const toasts = [...s.ui.toasts]
+    const sent = s.transport.requests.length
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+    await vi.advanceTimersByTimeAsync(20_000)
+    vi.useRealTimers()
+    for (let i = 0; i < 3; i++) await s.press()
+    expect(s.transport.requests).toHaveLength(sent)
+    expect(s.ui.toasts).toEqual(toasts)
+    expect(new Set(toasts)).toEqual(new Set(['当前无网络访问，请连接网络']))
+
+    // back online, the recheck finds no clock-out: no success card, and the button is offered again
+    backEnd.net.online = true
+    await unknownCard(s).get('[data-test="signin-card-recheck"]').trigger('click')
+    await waitUntil(() => s.ui.toasts.includes('打卡未成功，请重新打卡'), 'the not-stored toast')
+    expect(card(s).exists()).toBe(false)
+    expect(unknownCard(s).isVisible()).toBe(false)
+    await waitUntil(() => s.label() === '下班打卡', 'the button offered again')
+    expect(backEnd.punches).toHaveLength(1)
+    s.unmount()
+  })
+})
+
+describe('clock-in screen: before the day is known', () => {
+  it.each([
+    ['while it is being read', 'hang' as const, '加载中...'],
+    ['after its read failed', 'fail' as const, '加载失败'],
+  ])('offers no punch and draws no shift %s', async (_what, read, label) => {
+    const backEnd = dayBackEnd()
+    backEnd.net.failRecords = read === 'fail'
+    const s = await open({ now: moment(8, 40), positions: [at(OFFICE)], backEnd, answers: read === 'hang' ? { '/attendance/record/myrecord': 'hang' } : {} })
+    expect(s.label()).toBe(label)
+    const cells = s.top().get('[data-test="signin-in"]').text() + s.top().get('[data-test="signin-out"]').text()
+    expect(cells).not.toMatch(/\d:\d\d/)
+    await s.press()
+    expect(s.ui.modals).toEqual([])
+    expect(s.sent('/attendance/record/punchin')).toHaveLength(0)
+    expect(s.top().find('[data-test="signin-day-retry"]').exists()).toBe(read === 'fail')
+    s.unmount()
+  })
+
+  it('after a refused punch whose status read fails, says so and offers the retry instead of staying "打卡中..."', async () => {
+    const backEnd = dayBackEnd()
+    const s = await open({ now: moment(8, 40), positions: [at(OFFICE), at(OFFICE)], backEnd })
+    backEnd.net.answer = 'refused'
+    backEnd.net.failRecords = true
+    await s.press()
+    await waitUntil(() => s.top().find('[data-test="signin-day-failed"]').exists(), 'the failed-read line')
+    expect(s.label()).toBe('加载失败')
+    backEnd.net.failRecords = false
+    await s.top().get('[data-test="signin-day-retry"]').trigger('click')
+    await waitUntil(() => s.label() === '上班打卡', 'the button offered again')
+    expect(s.top().get('[data-test="signin-in"]').text()).toContain('上班09:00')
+    s.unmount()
+  })
+})
+
+describe('clock-in screen: position', () => {
+  it('refuses a quick second refresh in a line of its own, not in a toast over the control', async () => {
+    const s = await open({ now: moment(8, 40), positions: [at(OFFICE), at(OFFICE), at(OFFICE)] })
+    await s.top().get('[data-test="signin-refresh"]').trigger('click')
+    await s.top().get('[data-test="signin-refresh"]').trigger('click')
+    expect(s.top().get('[data-test="signin-throttle"]').text()).toBe('刷新频繁，请5秒后重试')
+    expect(s.ui.toasts.filter((t) => t.startsWith('刷新频繁'))).toEqual([])
+    s.unmount()
+  })
 })
 
 describe('clock-in helpers', () => {

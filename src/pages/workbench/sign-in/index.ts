@@ -1,0 +1,5 @@
+export { CONFIRM_TEXT, buttonView, decidePunch, type ButtonView, type PunchConfirm, type PunchDecision, type PunchOffer, type PunchSituation } from './punch-decision'
+export { CLOCK_SKEW_MS, resolvePunch, storedPunch, type PunchVerdict, type SeenPunch } from './resolve-punch'
+export { OUT_OF_OFFICE, useLocationFix, type LocationFix, type PunchPlace } from './use-location-fix'
+export { NOT_STORED, unknownOutcome, usePunching, type CardState, type OutOfOffice, type Punching } from './use-punching'
+export { useSignDay, type DayState, type SignDay } from './use-sign-day'

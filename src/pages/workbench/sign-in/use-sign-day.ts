@@ -1,0 +1,114 @@
+// Today's shift and punches as the clock-in screen shows them. A computation
+// writes the cells only once both reads have answered, and only the newest one
+// writes, so a slow answer never overwrites a later one.
+import { reactive, ref, shallowRef } from 'vue'
+import { log } from '@/shell/log'
+import { myGroup, myRecord, myWorkshift, type AttendanceGroup, type PunchRecord, type WorkShiftRecord } from '@/api/attendance'
+import { applyRecords, applyShift, classifyNow, initialDayTime, parseJsonField, secondsOfDay, type ShiftTimeEntry } from '@/utils/attendance'
+import { beforeDayBoundary } from '@/utils/attendance/punch-rule'
+import type { SignClass } from '../signIn-helpers'
+
+/** 'loading' until the first computation answers; 'failed' while the newest could not read the day */
+export type DayState = 'loading' | 'ready' | 'failed'
+
+const DAY_MS = 86400000
+
+export function useSignDay() {
+  const time = reactive(initialDayTime())
+  const status = ref('打卡')
+  const signClass = ref<SignClass>('blue')
+  const noWorkShift = ref(false)
+  const state = ref<DayState>('loading')
+  /** today's punches as last read; null while not known */
+  const today = shallowRef<PunchRecord[] | null>(null)
+  /** the shift entry in use; null without a shift */
+  const shift = shallowRef<ShiftTimeEntry | null>(null)
+  const oncePerDay = ref(false)
+  /** a computation has written the cells: until then they show no shift */
+  const shown = ref(false)
+  let group: AttendanceGroup | null = null
+  let kept: WorkShiftRecord | null = null
+  let newest = 0
+
+  async function findShift(): Promise<ShiftTimeEntry | null> {
+    if (!kept) {
+      const own = parseJsonField<WorkShiftRecord>((await myWorkshift({ catch: true })).data?.json)
+      if (!own) {
+        noWorkShift.value = true
+        kept = group?.type_1?.rules?.[0]?.work_shift ?? null
+      } else if (own.work_times?.length) kept = own
+    }
+    return kept?.work_times?.[0] ?? null
+  }
+
+  /** Reads the shift and today's punches and writes the cells; answers the punches read, null when a read failed. */
+  async function compute(): Promise<PunchRecord[] | null> {
+    const mine = ++newest
+    let entry: ShiftTimeEntry | null
+    let list: PunchRecord[]
+    try {
+      entry = await findShift()
+      // read even without a shift: the button must know whether today has a clock-in
+      list = (await myRecord({ catch: true })).data?.list ?? []
+    } catch (e) {
+      log.warn('signIn', 'day read failed', String(e))
+      if (mine === newest) {
+        state.value = 'failed'
+        today.value = null
+      }
+      return null
+    }
+    if (mine !== newest) return list
+    write(entry, list, Date.now())
+    return list
+  }
+
+  function write(entry: ShiftTimeEntry | null, list: PunchRecord[], now: number) {
+    shift.value = entry
+    today.value = list
+    state.value = 'ready'
+    shown.value = true
+    oncePerDay.value = String(group?.type ?? '') === '2'
+    if (!entry) {
+      time.goWorkTime = ' 未排班'
+      time.afterWorkTime = ' 未排班'
+      return
+    }
+    applyShift(time, entry)
+    const seconds = secondsOfDay(now)
+    const label = classifyNow(time, seconds)
+    if (label) status.value = label
+    else {
+      signClass.value = 'warning'
+      status.value = '未到打卡时间'
+    }
+    const rule = group?.type_1?.rules?.[0]
+    const outcome = applyRecords(time, list, {
+      hadLabel: !!label,
+      group: group ? { type: group.type, weeks: rule?.weeks ?? [] } : null,
+      // before 04:00 the punches are the previous working day's
+      weekday: new Date(beforeDayBoundary(seconds) ? now - DAY_MS : now).getDay(),
+    })
+    if (outcome.status === '下班打卡') status.value = outcome.status
+    if (outcome.done) {
+      signClass.value = 'green'
+      status.value = '已打卡'
+    }
+  }
+
+  /** The group, then the computation: on every show and after a failed read. */
+  async function load(): Promise<PunchRecord[] | null> {
+    try {
+      group = parseJsonField<AttendanceGroup>((await myGroup({ catch: true })).data?.json)
+    } catch (e) {
+      // the day is still computed, without the group
+      group = null
+      log.warn('signIn', 'group request failed', String(e))
+    }
+    return compute()
+  }
+
+  return { time, status, signClass, noWorkShift, state, today, shift, oncePerDay, shown, compute, load }
+}
+
+export type SignDay = ReturnType<typeof useSignDay>
