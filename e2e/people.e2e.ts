@@ -270,7 +270,26 @@ describe('address book, certificates and wage slip', () => {
 
     await inScreen(page, '[data-test="nav-back"]').tap()
     await onScreen(page, 'pages/index/index')
+    const asked = [...new Set((await j.journal()).filter((e) => e.method === 'GET').map((e) => `${e.path}?${new URLSearchParams(e.query as Record<string, string>)}`.replace(/\?$/, '')))]
+    assert.ok(asked.length >= 5, `the session read its answers: ${asked}`)
+    // the company's public pictures (banners, flow icons) are no one's own and may stay
+    const publicFile = async (p: string) => p.startsWith('/file/get/') && (await fetch(`${j.url}${p.slice(1)}`)).status === 200
+    const own = (await Promise.all(asked.map(async (p) => ((await publicFile(p)) ? null : p)))).filter((p): p is string => !!p)
     await logoutFromMine(page)
+    // nothing the session read can be had from the browser's HTTP cache; the app's own code can (so the probe works)
+    const fromCache = await page.evaluate(async (paths) => {
+      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? ''
+      const statuses = await Promise.all(
+        [script, ...paths].map((url) =>
+          fetch(url, { cache: 'only-if-cached', mode: 'same-origin' }).then(
+            (r) => r.status,
+            () => 0,
+          ),
+        ),
+      )
+      return { api: paths.filter((_p, i) => statuses[i + 1] === 200), app: statuses[0] }
+    }, own)
+    assert.deepEqual(fromCache, { api: [], app: 200 })
     const left = await page.evaluate(async (value) => {
       const stores = [localStorage, sessionStorage].flatMap((s) => Object.keys(s).map((k) => s.getItem(k) ?? ''))
       const cached = 'caches' in window ? (await caches.keys()).length : 0

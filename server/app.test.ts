@@ -150,3 +150,24 @@ describe('cache headers of the built app', () => {
     expect(cacheControlOf(file)).toBe(expected)
   })
 })
+
+describe('cache headers of API answers', () => {
+  // a real back end may send none; this one tells every cache that an answer is the account's own
+  it.each(['/admin/current', '/attendance/record/myrecord', '/notification/my?page=1&limit=10', '/bpm/flow/list', '/auth/nope'])('GET %s is never stored', async (url) => {
+    await withServer({}, async (app) => {
+      const { token } = await login(app)
+      const res = await app.inject({ url, headers: { authorization: token } })
+      expect(res.headers['cache-control']).toBe('no-store')
+    })
+  })
+
+  it('a refused call and a private file are never stored either', async () => {
+    await withServer({}, async (app) => {
+      expect((await app.inject({ url: '/admin/current' })).headers['cache-control']).toBe('no-store')
+      const { token } = await login(app)
+      const up = await app.inject({ method: 'POST', url: '/file/upload?category=file', headers: { authorization: token }, payload: formWith('file', 'x', 'a.txt', 'text/plain') })
+      const file = await app.inject({ url: up.json().data.url, headers: { authorization: token } })
+      expect([file.statusCode, file.headers['cache-control']]).toEqual([200, 'no-store'])
+    })
+  })
+})

@@ -105,6 +105,11 @@ export async function buildServer(options: DemoOptions = {}): Promise<FastifyIns
       if (req.routeOptions.config.public) return
       if (!authenticate(ctx, req, accessTokenOf(req))) return unauthorized(reply)
     })
+    // answers are the account's own: no cache on the way or in the browser keeps them past a log-out
+    api.addHook('onSend', async (_req, reply, payload) => {
+      if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store')
+      return payload
+    })
     for (const plugin of routePlugins) await api.register(plugin, { ctx })
     await api.register(demoRoutes, { ctx })
   })
@@ -123,7 +128,7 @@ export async function buildServer(options: DemoOptions = {}): Promise<FastifyIns
   }
 
   app.setNotFoundHandler((req, reply) => {
-    if (isApiPath(req.url)) return reply.code(404).send(fail(404, '接口不存在'))
+    if (isApiPath(req.url)) return reply.code(404).header('Cache-Control', 'no-store').send(fail(404, '接口不存在'))
     const file = pathOf(req.url).split('/').pop() ?? ''
     if ((req.method !== 'GET' && req.method !== 'HEAD') || /\.[A-Za-z0-9]+$/.test(file)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')

@@ -44,8 +44,13 @@ describe('saved signatures', () => {
       }
       expect(await current()).toEqual({ id: saved.id, sign: second })
       // one user's save leaves the others' alone
-      const lina = (await app.inject({ url: '/bpm/sign/current', headers: { authorization: (await login(app, 'lina')).token } })).json().data
+      const linaHeaders = { authorization: (await login(app, 'lina')).token }
+      const lina = (await app.inject({ url: '/bpm/sign/current', headers: linaHeaders })).json().data
       expect(lina.sign).not.toBe(second)
+      // nor can another user take a picture that is not theirs as a signature
+      const taken = (await app.inject({ method: 'POST', url: '/bpm/sign/save', headers: linaHeaders, payload: { sign: second } })).json()
+      expect(taken).toMatchObject({ code: 500, msg: '签名图片不存在，请重新签名' })
+      expect((await app.inject({ url: '/bpm/sign/current', headers: linaHeaders })).json().data).toEqual(lina)
     })
   })
 })

@@ -30,7 +30,9 @@ const bpmSignRoutes: DemoPlugin = async (app, { ctx }) => {
     const sign = text(bodyOf(req).sign)
     if (!sign) return refuse('签名图片不能为空')
     const key = fileKeyOf(sign)
-    if (!key || !ctx.files.get(key)) return refuse('签名图片不存在，请重新签名')
+    // only a picture the caller uploaded can become their signature
+    const file = key ? ctx.files.get(key) : undefined
+    if (!file || file.ownerId !== user.id) return refuse('签名图片不存在，请重新签名')
     const now = Math.floor(ctx.now() / 1000)
     const row = ctx.db.signs.find((s) => s.user_id === user.id)
     if (row) Object.assign(row, { sign, update_time: now })

@@ -49,7 +49,8 @@ const fileRoutes: DemoPlugin = async (app, { ctx }) => {
         .header('X-Content-Type-Options', 'nosniff')
         // handed-in files never run as pages of this origin
         .header('Content-Security-Policy', "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox")
-        .header('Cache-Control', 'private, max-age=3600')
+        // a public picture (news, banners) may be kept a while; a private file is the account's and is never kept
+        .header('Cache-Control', file.public ? 'private, max-age=3600' : 'no-store')
         .send(createReadStream(ctx.files.pathOf(file)))
     },
   )

@@ -50,4 +50,24 @@ describe('project routes', () => {
       expect((await post('/project/projectjl/edit', { id: 99999 })).code).not.toBe(200)
     })
   })
+
+  // any employee could once rewrite any project's overview
+  it('takes an edit only from the project\'s members, and only for its stage documents', async () => {
+    await withServer({}, async (app) => {
+      const post = await as(app)
+      const rows = JSON.parse((await post('/project/proauth/myproject')).data.data.Rows)
+      const mine = new Set((Array.isArray(rows) ? rows : Object.values(rows)).map((r: { plx: string; id: number }) => `${r.plx}_${r.id}`))
+      const all = (await post('/project/project/list', search())).data.list as Array<{ id: number; plx: string; c1_xmgk: string; c1_pname: string; c1_clwj: string }>
+      const other = all.find((r) => !mine.has(`sg_${r.id}`))!
+      const own = all.find((r) => mine.has(`sg_${r.id}`))!
+      const refused = await post('/project/project/edit', { ...other, c1_xmgk: '改写', c1_clwj: 'file/get/y?name=y.pdf' })
+      expect(refused.code).not.toBe(200)
+      const kept = await post('/project/project/edit', { ...own, c1_xmgk: '改写', c1_pname: '改名', c1_clwj: 'file/get/z?name=z.pdf' })
+      expect(kept.msg).toBe('success')
+      const after = (await post('/project/project/list', search())).data.list as typeof all
+      const [o, m] = [after.find((r) => r.id === other.id)!, after.find((r) => r.id === own.id)!]
+      expect([o.c1_xmgk, o.c1_clwj]).toEqual([other.c1_xmgk, other.c1_clwj])
+      expect([m.c1_xmgk, m.c1_pname, m.c1_clwj]).toEqual([own.c1_xmgk, own.c1_pname, 'file/get/z?name=z.pdf'])
+    })
+  })
 })

@@ -11,12 +11,13 @@
  *   POST /project/proauth/getcheckinfo  {pro_id: id, plx: kind} → {data: {Checkinfo: JSON text of review entries}}
  *                                       (a list for even project ids, an object keyed by entry id otherwise)
  *   POST /project/projectkc/edit | /project/project/edit | /project/projectjl/edit
- *        the whole record → msg "success"; only columns the table has are stored
+ *        the whole record → msg "success"; only a member's edit is taken, and only its stage documents' columns are stored
  */
 import type { DemoPlugin } from '../context'
 import { currentUser } from '../lib/auth'
 import { bodyOf, ok, paginate, refuse, text } from '../lib/envelope'
 import { readListBody, sortRows } from '../lib/list-body'
+import { documentColumns } from '../seed/projects'
 import { findProject, projectKey, type ProjectKind } from '../store/projects'
 
 const TABLES: Array<[string, ProjectKind]> = [
@@ -52,8 +53,13 @@ const projectRoutes: DemoPlugin = async (app, { ctx }) => {
       const body = bodyOf(req)
       const row = findProject(ctx.db.projects, kind, body.id)
       if (!row) return refuse('项目不存在')
+      // only the project's own people hand in its documents, and an edit touches nothing but them
+      const user = currentUser(req)
+      const onIt = (ctx.db.projects.members[user.id] ?? []).some(([k, id]) => k === row.plx && id === row.id)
+      if (!onIt) return refuse('您不是该项目成员，无权修改')
+      const documents = documentColumns(row.plx)
       for (const [column, value] of Object.entries(body)) {
-        if (column === 'id' || column === 'plx' || !Object.hasOwn(row, column)) continue
+        if (!documents.has(column) || !Object.hasOwn(row, column)) continue
         if (typeof value === 'string' || typeof value === 'number') row[column] = value
       }
       return ok(null)

@@ -31,6 +31,9 @@ const TEXT_COLUMNS: Record<ProjectKind, string[]> = {
   jl: ['c1_jlgh', 'c1_jlssxz'],
 }
 
+/** The columns of a kind's stage documents: all that an edit from the app may change. */
+export const documentColumns = (kind: ProjectKind): ReadonlySet<string> => new Set([...FILE_COLUMNS[kind], ...TEXT_COLUMNS[kind]])
+
 const NAMES: Record<ProjectKind, string[]> = {
   kc: ['滨江新区排涝泵站地形测量', '青龙河流域水环境综合整治勘测', '城北污水处理厂扩建工程勘察', '东湖截污管线探测'],
   // the first construction project carries "&" and "?" in its name: it must survive every address

@@ -85,6 +85,8 @@ describe('fetch transport', () => {
     const res = await send(req())
     expect(res).toMatchObject({ status: 201, bodyText: '{"code":200}', headers: { 'x-trace': 'a1' } })
     expect(seen[0]).toMatchObject({ method: 'POST', body: '{"a":1}', headers: { Authorization: 'tok' } })
+    // an answer of the session must not outlive it in the browser's HTTP cache
+    expect(seen[0].cache).toBe('no-store')
   })
 
   it('a failed fetch rejects as no network', async () => {

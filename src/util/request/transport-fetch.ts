@@ -58,7 +58,8 @@ export function createFetchTransport(opts: FetchTransportOptions): Transport {
             early.then(resolve, reject)
             abort.signal.addEventListener('abort', () => reject(new Error('aborted')))
           })
-        : doFetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: abort.signal }))
+        : // an answer belongs to the session: the browser keeps no copy of it, whatever the back end's headers say
+          doFetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: abort.signal, cache: 'no-store' }))
       const headers: Record<string, string> = {}
       res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v))
       return { status: res.status, headers, bodyText: await res.text() }
