@@ -3,10 +3,10 @@ import assert from 'node:assert/strict'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
-import { FAULT_TOAST, forgetToasts, injectFault, sawToast, watchToasts } from './lib/faults'
-import { livePages, onScreen, tapTab } from './lib/session-ui'
+import { FAULT_TOAST, forgetToasts, holdAnswers, injectFault, sawToast, watchToasts } from './lib/faults'
+import { livePages, onScreen, passTime, tapTab } from './lib/session-ui'
 import { untilStill } from './lib/motion'
-import { until, untilTexts } from './lib/poll'
+import { until, untilCount, untilTexts } from './lib/poll'
 
 const TRICKY = '城东污水管网改造&泵站扩容工程(一期?)'
 
@@ -191,6 +191,119 @@ describe('projects', () => {
     await j.page.locator('.van-toast').first().waitFor({ state: 'hidden' })
     await survey.scrollIntoViewIfNeeded()
     await j.shot('projects-upload-failed')
+    assert.deepEqual(await seriousViolations(j.page), [])
+  })
+
+  // the second construction project: its 上墙制度 column holds one file nobody has reviewed, and five documents are still empty
+  const RIVER = '南溪河道清淤及生态护岸工程'
+  const GLZD = 'c1_glzd'
+  const openRiverPreparation = async () => {
+    await openTile('施工类项目', 'pages/workbench/construction')
+    await rows().filter({ hasText: RIVER }).tap()
+    await onScreen(j.page, 'pages/workbench/proDetails')
+    await screen().locator('[data-test="stage-row"]', { hasText: '施工准备阶段' }).tap()
+    await onScreen(j.page, 'pages/workbench/detailsChild')
+    await screen().locator('[data-test="stage-docs"]').waitFor()
+  }
+  const handIn = async (column: string, name: string, nth = 0) => {
+    const [chooser] = await Promise.all([j.page.waitForEvent('filechooser'), doc(column).nth(nth).locator('[data-test="doc-add"]').tap()])
+    await chooser.setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') })
+  }
+  const storedName = (path: string) => decodeURIComponent(path.slice(path.indexOf('?name=') + 6))
+  const submitted = async () => {
+    let edits: Awaited<ReturnType<typeof j.journal>> = []
+    await until(async () => (edits = await j.journal('/project/project/edit')).length > 0, 'the edit to reach the back end')
+    assert.equal(edits.length, 1)
+    return edits[0].body as Record<string, string>
+  }
+  const leaveToWorkbench = async () => {
+    await passTime(j, 1600)
+    await onScreen(j.page, 'pages/workbench/index')
+  }
+
+  // The user's only file for a document fails to upload, and the user taps 提交.
+  it('a document whose only file failed is named as missing and nothing is sent', async () => {
+    await j.page.goto(j.url)
+    await openRiverPreparation()
+    await j.clearJournal()
+    const lift = await injectFault(j.page, j.context, 'connection reset', { path: '/file/upload' })
+    await handIn('c1_clwj', '机构成立文件.pdf')
+    await doc('c1_clwj').locator('[data-test="doc-file"][data-status="failed"]').waitFor()
+    await lift()
+    await untilTexts(doc('c1_clwj').locator('[data-test="doc-marker"]'), ['需上传'])
+    await forgetToasts(j.page)
+    await screen().locator('[data-test="doc-submit"]').tap()
+    await sawToast(j.page, '项目管理机构成立文件及报审,图纸汇审记录,施工组织设计编制及上报,开工备案表,安全交底书及交底记录表未填写')
+    assert.deepEqual(await j.journal('/project/project/edit'), [])
+    assert.deepEqual(await j.journal('/file/upload'), [])
+    // the toasts are moved past so the next picture shows the screen alone
+    await passTime(j, 2100)
+    await j.page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+  })
+
+  // The user hands in the missing documents and taps 提交 while the last file is still uploading.
+  it('提交 during an upload waits for it and stores the file', async () => {
+    await handIn('c1_clwj', '机构成立文件.pdf')
+    for (const [column, name] of [
+      ['c1_tzhsjl', '图纸汇审记录.pdf'],
+      ['c1_sjbzsb', '施工组织设计.pdf'],
+      ['c1_kgbab', '开工备案表.pdf'],
+    ])
+      await handIn(column, name)
+    await untilCount(screen().locator('[data-test="doc-file"][data-status="success"]', { hasText: '.pdf' }), 4)
+    const slow = await holdAnswers(j.page, { path: '/file/upload' })
+    await handIn('c1_aqjds', '安全交底书.pdf')
+    await slow.arrived
+    await doc('c1_aqjds').locator('[data-test="doc-file"][data-status="uploading"]').waitFor()
+    await forgetToasts(j.page)
+    await screen().locator('[data-test="doc-submit"]').tap()
+    await untilTexts(screen().locator('[data-test="doc-submit"]'), ['等待文件上传完成…'])
+    assert.deepEqual(await j.journal('/project/project/edit'), [])
+    await doc('c1_aqjds').scrollIntoViewIfNeeded()
+    await j.shot('projects-submit-waits')
+    assert.deepEqual(await seriousViolations(j.page), [])
+
+    await slow.release()
+    await sawToast(j.page, '提交成功,即将返回工作台')
+    const sent = await submitted()
+    assert.equal(storedName(sent.c1_aqjds), '安全交底书.pdf')
+    // the failed tile stays out, its retry goes in
+    assert.deepEqual(sent.c1_clwj.split(',').map(storedName), ['机构成立文件.pdf'])
+    assert.equal(sent[GLZD].split(',').length, 1)
+    assert.equal((await j.journal('/file/upload')).length, 5)
+    await leaveToWorkbench()
+  })
+
+  // The user adds a file under the second 上墙制度 caption, submits, and opens the stage again.
+  it('the three 上墙制度 documents store their files together and show each once', async () => {
+    await openRiverPreparation()
+    await j.clearJournal()
+    const shared = doc(GLZD)
+    const tiles = (nth: number) => shared.nth(nth).locator('[data-test="doc-file"]')
+    await untilCount(shared, 3)
+    await untilCount(tiles(0), 1)
+    assert.deepEqual([await tiles(1).count(), await tiles(2).count()], [0, 0])
+    await untilTexts(shared.locator('[data-test="doc-marker"]'), ['未审核', '未审核', '未审核'])
+
+    await handIn(GLZD, '农民工维权告示牌.pdf', 1)
+    await shared.nth(1).locator('[data-test="doc-file"][data-status="success"]', { hasText: '农民工维权告示牌.pdf' }).waitFor()
+    await forgetToasts(j.page)
+    await screen().locator('[data-test="doc-submit"]').tap()
+    await sawToast(j.page, '提交成功,即将返回工作台')
+    const stored = (await submitted())[GLZD].split(',')
+    assert.equal(stored.length, 2)
+    assert.match(stored[0], /^file\/get\/\d{4}\/\d{2}\/[0-9a-f]+\.svg\?name=/)
+    assert.equal(storedName(stored[1]), '农民工维权告示牌.pdf')
+    await leaveToWorkbench()
+
+    // both files come back once each, under the first of the three captions
+    await openRiverPreparation()
+    await untilCount(tiles(0), 2)
+    await untilTexts(tiles(0).nth(1).locator('.doc-files__file > span'), ['农民工维权告示牌.pdf'])
+    assert.deepEqual([await tiles(1).count(), await tiles(2).count()], [0, 0])
+    await untilStill(screen().locator('[data-test="stage-docs"]'))
+    await shared.nth(0).scrollIntoViewIfNeeded()
+    await j.shot('projects-shared-column')
     assert.deepEqual(await seriousViolations(j.page), [])
   })
 })

@@ -11,6 +11,8 @@ import {
   storedPath,
   updatedRecord,
   type DocItem,
+  type FileEntry,
+  type FileStatus,
   type StageItem,
 } from './documents'
 
@@ -73,12 +75,14 @@ describe('loading a stage', () => {
     ])
   })
 
-  it('stored paths become display addresses, and documents sharing a column all show it', () => {
+  it("stored paths become display addresses; a shared column's files show once, under its first document", () => {
     const items = buildItems('sg', '施工准备阶段', record, at)
     const shared = docs(items).filter((i) => i.sql_name === 'c1_glzd')
-    expect(shared).toHaveLength(3)
-    for (const s of shared)
-      expect(s.upload.map((f) => f.url)).toEqual(['http://api.test/file/get/a?name=a.pdf&token=tok-1', 'http://api.test/file/get/b?name=b.jpg&token=tok-1'])
+    expect(shared.map((s) => s.upload.map((f) => f.url))).toEqual([
+      ['http://api.test/file/get/a?name=a.pdf&token=tok-1', 'http://api.test/file/get/b?name=b.jpg&token=tok-1'],
+      [],
+      [],
+    ])
     expect(doc(items, 'c1_clwj').upload).toEqual([])
   })
 
@@ -158,16 +162,59 @@ describe('submitting', () => {
     expect(record.c5_sjbg).toBe('old/a?n=a')
   })
 
-  it('a shared column is written from each of its documents in turn, so the last list stands', () => {
-    const record: ProjectRecord = { id: 1, c1_pname: 'p', c3_zbtzgcl: 'a?n=1', remark: '' }
-    const items = buildItems('ch', '野外作业成果资料', record, at)
-    docs(items)[2].upload = []
-    expect(updatedRecord(record, items, at.baseUrl).c3_zbtzgcl).toBe('')
+  describe('a column shared by several documents stores the files of all of them', () => {
+    const record: ProjectRecord = { id: 1, c1_pname: 'p', c1_glzd: 'file/get/a?n=a,file/get/b?n=b', remark: '' }
+    const file = (path: string, status: FileStatus = 'success'): FileEntry => {
+      const url = `http://api.test/${path}&token=tok-1`
+      return { url, thumb: url, status, message: '' }
+    }
+    // the three documents of c1_glzd, in catalogue order
+    it.each<[string, (shared: DocItem[]) => void, string]>([
+      ['as loaded', () => {}, 'file/get/a?n=a,file/get/b?n=b'],
+      // the fault: a file added under the second caption was dropped by the third's empty list
+      ['a file added under the second', ([, second]) => second.upload.push(file('file/get/c?n=c')), 'file/get/a?n=a,file/get/b?n=b,file/get/c?n=c'],
+      [
+        'files under each, in catalogue order, failed ones left out',
+        ([first, second, third]) => {
+          third.upload.push(file('file/get/e?n=e'))
+          second.upload.push(file('file/get/x?n=x', 'failed'), file('file/get/d?n=d'))
+          first.upload.splice(0, 1)
+        },
+        'file/get/b?n=b,file/get/d?n=d,file/get/e?n=e',
+      ],
+      ['the same file under two captions once', ([, , third]) => third.upload.push(file('file/get/a?n=a')), 'file/get/a?n=a,file/get/b?n=b'],
+      ['every file removed', ([first]) => first.upload.splice(0), ''],
+    ])('%s', (_, change, stored) => {
+      const items = buildItems('sg', '施工准备阶段', record, at)
+      change(docs(items).filter((i) => i.sql_name === 'c1_glzd'))
+      expect(updatedRecord(record, items, at.baseUrl).c1_glzd).toBe(stored)
+    })
   })
 
   it('"其他" never blocks; every other empty document is named', () => {
     const items = buildItems('sg', '施工实施阶段', { id: 1, c1_pname: 'p' }, at)
     applyRequirements(items, 'c21_sgrzhi^c21_sgyueb^remark')
     expect(missingNames(items)).toEqual(['施工日志', '施工月报'])
+  })
+
+  describe('a document counts as handed in only with a stored file', () => {
+    const GLZD = ['项目经理部上墙相关管理制度（五牌一图）', '项目经理部上墙相关管理制度（农民工维权告示牌）', '项目经理部上墙相关管理制度（其他制度）']
+    const entry = (status: FileStatus): FileEntry => ({ url: `blob:${status}`, thumb: '', status, message: '' })
+    // each case puts files under c1_clwj and the three c1_glzd documents: [clwj, glzd 1, glzd 2, glzd 3]
+    it.each<[string, FileStatus[][], string[], Array<string | undefined>]>([
+      // the fault: a lone failed file passed the check and showed "未审核"
+      ['a lone failed file', [['failed'], ['success'], [], []], ['项目管理机构成立文件及报审'], ['需上传', '未审核', '未审核', '未审核']],
+      ['an upload not yet answered is not stored', [['uploading'], ['success'], [], []], ['项目管理机构成立文件及报审'], ['未审核', '未审核', '未审核', '未审核']],
+      ['a failed file beside a stored one', [['failed', 'success'], ['success'], [], []], [], ['未审核', '未审核', '未审核', '未审核']],
+      ['a shared column filled under its last caption covers all three', [['success'], [], [], ['success']], [], ['未审核', '未审核', '未审核', '未审核']],
+      ['a shared column with only a failed file', [['success'], [], ['failed'], []], GLZD, ['未审核', '需上传', '需上传', '需上传']],
+    ])('%s', (_, files, missing, marks) => {
+      const items = buildItems('sg', '施工准备阶段', { id: 1, c1_pname: 'p' }, at)
+      applyRequirements(items, 'c1_clwj^c1_glzd^remark')
+      const shown = docs(items).filter((i) => i.isTrue && i.name !== '其他')
+      shown.forEach((d, i) => (d.upload = files[i].map(entry)))
+      expect(missingNames(items)).toEqual(missing)
+      expect(shown.map((d) => markerOf(d, items)?.text)).toEqual(marks)
+    })
   })
 })

@@ -72,7 +72,12 @@ function columnText(value: unknown): string {
   return String(value)
 }
 
-/** The items of a stage with the record's stored values; nothing applies yet. */
+/**
+ * The items of a stage with the record's stored values; nothing applies yet.
+ * Documents sharing a column hold it together: its files are shown once, under
+ * the first of them, since the stored list does not say which caption a file
+ * was added under; the others start empty and take files of their own.
+ */
 export function buildItems(kind: ProjectKind | string, stage: string, record: ProjectRecord, addressing: Addressing): StageItem[] {
   if (stage === BASIC_STAGE) {
     return [
@@ -80,21 +85,21 @@ export function buildItems(kind: ProjectKind | string, stage: string, record: Pr
       { kind: 'info', name: '项目概览', info: columnText(record.c1_xmgk) },
     ]
   }
+  const filled = new Set<string>()
   return catalogueOf(kind, stage).map((entry): StageItem => {
     if ('heading' in entry) return { kind: 'heading', title: entry.heading }
     const stored = columnText(record[entry.sql_name])
     const item: DocItem = { kind: 'doc', ...entry, upload: [], text: '', isTrue: false, status: 0, reason: '' }
-    if (stored) {
-      if (entry.type === 1) item.text = stored
-      else
-        item.upload = stored
-          .split(',')
-          .filter((p) => p)
-          .map((p) => {
-            const url = displayAddress(p, addressing)
-            return { url, thumb: url, status: 'success', message: '' }
-          })
-    }
+    if (stored && entry.type === 1) item.text = stored
+    else if (stored && !filled.has(entry.sql_name))
+      item.upload = stored
+        .split(',')
+        .filter((p) => p)
+        .map((p) => {
+          const url = displayAddress(p, addressing)
+          return { url, thumb: url, status: 'success', message: '' }
+        })
+    filled.add(entry.sql_name)
     return item
   })
 }
@@ -151,9 +156,20 @@ export interface Marker {
   tone: 'red' | 'green' | 'grey'
 }
 
-/** The marker after a document's caption. */
-export function markerOf(item: DocItem): Marker | null {
-  const empty = item.type === 0 ? item.upload.length === 0 : item.text === ''
+const fileDocsOf = (items: StageItem[], column: string) => items.filter((i): i is DocItem => i.kind === 'doc' && i.type === 0 && i.sql_name === column)
+
+/** Whether a file document's column holds a file its documents keep: stored ones, or also those still uploading. */
+function columnHasFiles(item: DocItem, items: StageItem[], withUploading: boolean): boolean {
+  return fileDocsOf(items.includes(item) ? items : [item], item.sql_name).some((d) => d.upload.some((f) => f.status === 'success' || (withUploading && f.status === 'uploading')))
+}
+
+/**
+ * The marker after a document's caption. A file document counts as empty when
+ * its column keeps no file: a failed one never counts, one still uploading does
+ * until it ends. `items` are the stage's items, for the documents sharing the column.
+ */
+export function markerOf(item: DocItem, items: StageItem[] = [item]): Marker | null {
+  const empty = item.type === 0 ? !columnHasFiles(item, items, true) : item.text === ''
   if (empty) return { text: item.type === 0 ? '需上传' : '需填写', tone: 'red' }
   if (item.status === 2) return { text: '审核通过', tone: 'green' }
   if (item.status === 3) return { text: '审核未通过', tone: 'red' }
@@ -161,28 +177,30 @@ export function markerOf(item: DocItem): Marker | null {
   return null
 }
 
-/** Captions of the applying documents that are still empty; "其他" never counts. */
+/** Captions of the applying documents with nothing stored (no stored file in the column, or no text); "其他" never counts. */
 export function missingNames(items: StageItem[]): string[] {
   return items
     .filter((i): i is DocItem => i.kind === 'doc' && i.isTrue && i.name !== OTHER_NAME)
-    .filter((i) => (i.type === 0 ? i.upload.length === 0 : i.text === ''))
+    .filter((i) => (i.type === 0 ? !columnHasFiles(i, items, false) : i.text === ''))
     .map((i) => i.name)
 }
 
-/** The column value a document stores: its good files' paths joined by ",", or its text. */
-export function storedValue(item: DocItem, baseUrl: string): string {
-  if (item.type === 1) return item.text
-  return item.upload
-    .filter((f) => f.status === 'success')
-    .map((f) => storedPath(f.url, baseUrl))
-    .join(',')
+/** The stored paths of good files, in list order, each once. */
+function storedPaths(docs: DocItem[], baseUrl: string): string {
+  const paths = docs.flatMap((d) => d.upload.filter((f) => f.status === 'success').map((f) => storedPath(f.url, baseUrl)))
+  return [...new Set(paths)].join(',')
 }
 
-/** A copy of the record with every column it holds that this stage's documents use brought up to date. */
+/**
+ * A copy of the record with every column it holds that this stage's documents use
+ * brought up to date; a file column shared by several documents takes the files
+ * of all of them, in catalogue order.
+ */
 export function updatedRecord(record: ProjectRecord, items: StageItem[], baseUrl: string): ProjectRecord {
   const next: ProjectRecord = { ...record }
   for (const item of items) {
-    if (item.kind === 'doc' && Object.hasOwn(next, item.sql_name)) next[item.sql_name] = storedValue(item, baseUrl)
+    if (item.kind !== 'doc' || !Object.hasOwn(next, item.sql_name)) continue
+    next[item.sql_name] = item.type === 1 ? item.text : storedPaths(fileDocsOf(items, item.sql_name), baseUrl)
   }
   return next
 }

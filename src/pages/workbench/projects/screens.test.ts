@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PageAddress } from '@/shell/registry'
-import { answerByPath, mountApp, settle, waitUntil, type PathAnswers } from '@/shell/testing'
+import { answerByPath, mountApp, settle, waitUntil, type PathAnswer, type PathAnswers } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { $baseUrl } from '@/shell/globals'
 import type { TransportRequest } from '@/util/request'
@@ -11,8 +11,13 @@ const pathOf = (req: TransportRequest) => new URL(req.url).pathname
 const tricky: ProjectRecord = { id: 11, c1_pname: '管网&泵站?改造 100%', c1_xmgk: '概况', plx: 'sg', c1_clwj: '', c1_cybg: 'file/get/k1?name=a.svg', remark: '' }
 const survey: ProjectRecord = { id: 3, c1_pname: '滨江测量', c1_xmgk: '', plx: 'kc' }
 
-async function open(url: PageAddress, answers: PathAnswers, ready: string) {
-  const app = await mountApp(url, { replies: answerByPath(answers), platform: { storage: { 'vemora-app-token': 'tok-1' } }, ready })
+/** `held`: a path whose answers wait for `release()`, a slow network without a timer. */
+async function open(url: PageAddress, answers: PathAnswers, ready: string, held?: string) {
+  let release = () => {}
+  const gate = new Promise<void>((r) => (release = r))
+  const answer = answerByPath(answers)
+  const replies = (req: TransportRequest) => (pathOf(req) === held ? gate.then(() => answer(req)) : answer(req))
+  const app = await mountApp(url, { replies, platform: { storage: { 'vemora-app-token': 'tok-1' } }, ready })
   const sent = (path: string) => app.transport.requests.filter((r) => pathOf(r) === path)
   const tap = async (selector: string, text?: string) => {
     const all = app.top().findAll(selector)
@@ -21,7 +26,7 @@ async function open(url: PageAddress, answers: PathAnswers, ready: string) {
     await el.trigger('click')
     await settle()
   }
-  return { ...app, sent, tap }
+  return { ...app, sent, tap, release }
 }
 
 const stageAddress = (record: ProjectRecord, type: string, title: string) =>
@@ -174,6 +179,31 @@ describe('stage documents', () => {
     vi.advanceTimersByTime(1500)
     await waitUntil(() => navigator.top()?.path === 'pages/workbench/index', 'the relaunch to the workbench')
     expect(navigator.getCurrentPages()).toHaveLength(1)
+    unmount()
+  })
+
+  it.each<[string, PathAnswer, string | null, string]>([
+    ['ends well, its file is stored', { data: { url: '/file/get/k9?name=k9.pdf' } }, 'file/get/k9?name=k9.pdf', '提交成功,即将返回工作台'],
+    ['fails, the document is named as missing', { code: 500, msg: '上传失败' }, null, '项目管理机构成立文件及报审未填写'],
+  ])('提交 during an upload waits for it; when it %s', async (_, uploadAnswer, stored, toastText) => {
+    // the fault: the record went out without the file and the upload's answer was lost
+    const { top, ui, sent, platform, tap, release, unmount } = await open(
+      stageAddress(tricky, 'sg', '施工准备阶段'),
+      answers('c1_clwj', [], { '/file/upload': uploadAnswer, '/project/project/edit': { msg: 'success' } }),
+      '[data-test="stage-docs"]',
+      '/file/upload',
+    )
+    platform.state.chosen.push([{ path: 'blob:k9', name: 'k9.pdf', size: 10, type: 'application/pdf' }])
+    await tap('[data-test="doc-add"]')
+    await waitUntil(() => sent('/file/upload').length === 1, 'the upload to start')
+    await tap('[data-test="doc-submit"]')
+    await tap('[data-test="doc-submit"]')
+    expect(top().get('[data-test="doc-submit"]').text()).toBe('等待文件上传完成…')
+    expect(sent('/project/project/edit')).toEqual([])
+    release()
+    await waitUntil(() => ui.toasts.includes(toastText), toastText)
+    expect(sent('/project/project/edit').map((r) => bodyOf(r).c1_clwj)).toEqual(stored === null ? [] : [stored])
+    expect(top().get('[data-test="doc-submit"]').text()).toBe(stored === null ? '提交' : '')
     unmount()
   })
 
