@@ -4,8 +4,8 @@ import type { Locator, Page } from 'playwright-core'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
-import { installClock, livePages, onScreen, passTime } from './lib/session-ui'
-import { FAULT_TOAST, forgetToasts, injectFault, sawToast, watchToasts } from './lib/faults'
+import { installClock, livePages, onScreen, passTime, untilAttribute } from './lib/session-ui'
+import { FAULT_TOAST, forgetToasts, holdAnswers, injectFault, sawToast, watchToasts } from './lib/faults'
 import { scrollToEnd, untilStill } from './lib/motion'
 import { until, untilCount, untilTexts } from './lib/poll'
 
@@ -242,5 +242,92 @@ describe('approvals as the manager', () => {
     await screen(j).locator('[data-test="bpm-statistics"]', { hasText: '统计' }).waitFor()
     await untilTitle(j, '统计')
     assert.deepEqual(j.errors, [])
+  })
+})
+
+describe('the approval home after a failed load', () => {
+  const j = journeyForSuite({ login: true })
+  const home = () => screen(j).locator('[data-test="wf-home"]')
+  const skeleton = () => screen(j).locator('[data-test="wf-skeleton"]')
+  const retry = () => screen(j).locator('[data-test="wf-failed"] [data-test="list-retry"]')
+  const sections = () => screen(j).locator('[data-test="wf-section"] .van-collapse-item__title')
+  const SECTIONS = ['常用', '考勤管理', '财务管理', '行政管理', '人事管理']
+  /** The catalogue calls of the approval home (the workbench asks with a page size of its own). */
+  const asked = async (path: string) => (await j.journal(path)).filter((e) => e.query.pageSize === '9999').length
+
+  // The back end refuses the flow list while the user waits on the approval home:
+  // the skeleton, then the failure and a retry; the retry brings the catalogue.
+  // On the next show a dropped connection fails it again, and offline the start
+  // form gives up and leads back to a home that says so, until the network returns.
+  it('says it is loading, then shows the failure with a retry that asks again', async () => {
+    const { page, context } = j
+    await watchToasts(context)
+    const lift500 = await injectFault(page, context, 'refused 500', { path: '/bpm/flow/list', query: { pageSize: '9999' } })
+    const slow = await holdAnswers(page, { path: '/bpm/flow/list', query: { pageSize: '9999' } })
+    await page.goto(`${j.url}#/pages/service/bpm/index`)
+    await slow.arrived
+    await skeleton().waitFor()
+    await untilAttribute(home(), 'aria-busy', 'true')
+    await forgetToasts(page)
+    await slow.release()
+    await sawToast(page, FAULT_TOAST['refused 500'])
+    await untilTexts(retry(), ['加载失败，点击重试'])
+    await untilCount(skeleton(), 0)
+    await untilAttribute(home(), 'aria-busy', 'false')
+    // the tiles stay usable under the failure
+    await untilCount(screen(j).locator('[data-test="wf-action"]'), 4)
+    await passTime(j, 2500)
+    await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
+    await untilStill(home())
+    await j.shot('approvals-home-failed')
+    assert.deepEqual(await seriousViolations(page), [])
+
+    await lift500()
+    await j.clearJournal()
+    await retry().tap()
+    await untilTexts(sections(), SECTIONS)
+    assert.deepEqual([await asked('/bpm/category/list'), await asked('/bpm/flow/list')], [1, 1])
+
+    // the next show asks again, and a dropped connection fails it again
+    const liftReset = await injectFault(page, context, 'connection reset', { path: '/bpm/category/list' })
+    await screen(j).locator('[data-test="wf-flow"]', { hasText: '离职申请' }).tap()
+    await onScreen(page, 'pages/service/bpm/task/task')
+    await screen(j).locator('[data-test="task"][data-loaded="true"]').waitFor()
+    await j.clearJournal()
+    await forgetToasts(page)
+    await page.goBack()
+    await onScreen(page, 'pages/service/bpm/index')
+    await sawToast(page, FAULT_TOAST['connection reset'])
+    await untilTexts(retry(), ['加载失败，点击重试'])
+    // the flows wait for the categories: a failed first call asks nothing more
+    assert.equal(await asked('/bpm/flow/list'), 0)
+    await liftReset()
+    await retry().tap()
+    await untilTexts(sections(), SECTIONS)
+
+    // offline, the start form gives up and opens the approval home, which says it failed
+    await context.setOffline(true)
+    try {
+      await forgetToasts(page)
+      await screen(j).locator('[data-test="wf-flow"]', { hasText: '离职申请' }).tap()
+      await onScreen(page, 'pages/service/bpm/task/task')
+      await sawToast(page, FAULT_TOAST.offline)
+      await passTime(j, 2000)
+      await until(async () => (await livePages(page)).filter((p) => p === 'pages/service/bpm/index').length === 2, 'a second approval home on top of the start form')
+      await onScreen(page, 'pages/service/bpm/index')
+      await untilTexts(retry(), ['加载失败，点击重试'])
+      await untilCount(skeleton(), 0)
+    } finally {
+      await context.setOffline(false)
+    }
+    await j.clearJournal()
+    await retry().tap()
+    await untilTexts(sections(), SECTIONS)
+    assert.deepEqual([await asked('/bpm/category/list'), await asked('/bpm/flow/list')], [1, 1])
+    assert.deepEqual(
+      j.errors.filter((e) => !/ERR_CONNECTION_RESET|ERR_INTERNET_DISCONNECTED/.test(e)),
+      [],
+    )
+    j.errors.splice(0)
   })
 })

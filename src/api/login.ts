@@ -62,7 +62,7 @@ export const logout = (custom?: RequestCustom) => request.post<null>('/auth/logo
 export const refreshToken = (refresh_token: string) => request.post<TokenAnswer>('/auth/refreshToken', { refresh_token })
 export const getCodeImg = () => request.get<CaptchaAnswer>('/auth/captcha')
 export const qrcodeLoginScan = (qrcode_id: string) => request.post<{ token: string }>('/auth/qrcodelogin/scan', { qrcode_id })
-export const qrcodeLoginConfirm = (token: string) => request.post<null>('/auth/qrcodelogin/confirm', { token })
-export const qrcodeLoginCancel = (qrcode_id: string) => request.post<null>('/auth/qrcodelogin/cancel', { qrcode_id })
+export const qrcodeLoginConfirm = (token: string, custom?: RequestCustom) => request.post<null>('/auth/qrcodelogin/confirm', { token }, { custom })
+export const qrcodeLoginCancel = (qrcode_id: string, custom?: RequestCustom) => request.post<null>('/auth/qrcodelogin/cancel', { qrcode_id }, { custom })
 
 export type { Envelope }

@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { PlatformError, setPlatform, type OsPlatform } from '@/platform'
 import { clearStorage } from '@/store/storage'
+import { getDeviceId } from '@/store/device'
 import type { UpdateAnswer } from '@/api/app'
 import type { ModalOptions } from './ui'
-import { CHECK_UPDATED_KEY, createUpdateCheck } from './update'
+import { answerByPath, installTestBackEnd } from './testing'
+import { $baseUrl } from './globals'
+import { setUiImpl, type UiImpl } from './ui'
+import { CHECK_UPDATED_KEY, createUpdateCheck, runUpdateCheck } from './update'
 
 const T0 = 1_766_000_000_000
 const OPTIONAL: UpdateAnswer = { has_new: '1', force_update: '0', url: 'http://h/app/lanqi.apk', title: '', new_version: '1.8.3', content: '修复若干问题' }
@@ -17,6 +21,7 @@ interface PhoneOptions {
   modals?: boolean[]
   platform?: FakePlatform
   now?: () => number
+  delay?: (ms: number) => Promise<void>
 }
 
 /** A phone of the fake platform with a scripted back end, dialog and waiting dialog. */
@@ -51,7 +56,7 @@ function phone(o: PhoneOptions = {}) {
       close: () => waiting.push('close'),
     },
     now: o.now ?? (() => clock),
-    delay: async () => {},
+    delay: o.delay ?? (async () => {}),
   })
   return { p, check, calls, modals, waiting, pass: (sec: number) => (clock += sec * 1000) }
 }
@@ -64,6 +69,19 @@ describe('whether a check offers anything', () => {
     const { check, calls } = phone({ platform })
     await check.run()
     expect(calls).toEqual([])
+  })
+
+  it('waits 1000 ms before asking the back end', async () => {
+    const waits: number[] = []
+    let passed!: () => void
+    const { check, calls } = phone({ delay: (ms) => (waits.push(ms), new Promise((r) => (passed = r))) })
+    const running = check.run()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(waits).toEqual([1000])
+    expect(calls).toEqual([])
+    passed()
+    await running
+    expect(calls).toHaveLength(1)
   })
 
   it('a phone sends its platform, its resource version and the device id', async () => {
@@ -207,6 +225,8 @@ describe('download and installation', () => {
   it.each([
     ['iOS', 'ios' as const, '/d/lanqi.apk'],
     ['a resource package', 'android' as const, '/d/lanqi.wgt'],
+    // only a ".apk" after the path's first character names a full package
+    ['an Android path with ".apk" only at its start', 'android' as const, '.apk-cache/lanqi.wgt'],
   ])('%s shows no clipboard notice', async (_n, os, path) => {
     const { check, modals, p } = phone({ os })
     p.state.downloadReplies.push({ statusCode: 200, path, progress: [] })
@@ -246,13 +266,63 @@ describe('download and installation', () => {
     expect(p.state.installs).toEqual([])
   })
 
-  it('a failed installation says "更新失败，" with the system\'s message', async () => {
-    const { check, waiting, modals, p } = phone({ os: 'ios' })
+  it.each([
+    ['an optional', OPTIONAL, 'close', false],
+    // the system installer may still take over: a forced update keeps the user waiting
+    ['a forced', FORCED, '正在安装', true],
+  ])('%s update whose installation fails says "更新失败，" with the system\'s message', async (_n, data, lastWaiting, stillWaiting) => {
+    const { check, waiting, modals, p } = phone({ os: 'ios', answer: { code: 0, data } })
     p.state.downloadReplies.push({ statusCode: 200, path: '/d/lanqi.wgt', progress: [] })
     p.state.installErrors.push(new Error('签名不一致'))
     await check.run()
-    expect(waiting.at(-1)).toBe('close')
+    expect(waiting.at(-1)).toBe(lastWaiting)
+    expect(check.state.waiting).toBe(stillWaiting)
     expect(modals.at(-1)).toEqual({ title: '提示', content: '更新失败，签名不一致', showCancel: false })
     expect(p.state.restarts).toBe(0)
+  })
+})
+
+describe('the check of the running app', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    setUiImpl(null)
+  })
+
+  // the real client, the loading indicator as the waiting dialog, and the package address made absolute
+  it('asks through the HTTP client, shows its steps in the loading indicator and fetches the package from the base address', async () => {
+    vi.useFakeTimers()
+    const { platform: p, transport } = installTestBackEnd(
+      answerByPath({ '/app/version/check': { code: 0, data: { ...OPTIONAL, url: '/static/app/lanqi-1.8.3.apk' } } }),
+      { system: { platform: 'android', native: true, resourceVersion: '' } },
+    )
+    const shown: string[] = []
+    const modals: ModalOptions[] = []
+    const ui: UiImpl = {
+      toast: (t) => void shown.push(`toast ${t}`),
+      modal: async (m) => (modals.push(m), true),
+      showLoading: (t) => void shown.push(t ?? ''),
+      hideLoading: () => void shown.push('hidden'),
+    }
+    setUiImpl(ui)
+    p.state.downloadReplies.push({ statusCode: 200, path: '/data/_doc/lanqi-1.8.3.apk', progress: [50] })
+
+    runUpdateCheck()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(transport.requests).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.runAllTimersAsync()
+
+    const asked = new URL(transport.requests[0]!.url)
+    expect([asked.pathname, [...asked.searchParams]]).toEqual([
+      '/app/version/check',
+      [['platform', 'android'], ['version', '1.8.2'], ['device_id', getDeviceId()]],
+    ])
+    expect(modals.map((m) => m.title)).toEqual(['发现新版本(1.8.3)', '提示'])
+    const pkg = `${$baseUrl}/static/app/lanqi-1.8.3.apk`
+    expect(pkg).toMatch(/^https?:\/\//)
+    expect(p.state.downloads.map((d) => d.url)).toEqual([pkg])
+    expect(p.state.clipboard).toBe(pkg)
+    expect(shown).toEqual(['正在下载', '正在下载(50%)', '下载完成', '正在安装', 'hidden'])
+    expect(p.state.installs).toEqual([{ path: '/data/_doc/lanqi-1.8.3.apk', force: true }])
   })
 })

@@ -259,26 +259,50 @@ describe('scanning from the title bar', () => {
     unmount()
   })
 
-  it('"取消" cancels the code on the back end; a refused cancel keeps the popup open', async () => {
-    let refuse = true
+  // another account has used the code: both buttons are refused, and the user must still get out
+  it('a code refused on both buttons: "确定" keeps the popup, "取消" toasts and closes it', async () => {
     const { tapScan, transport, ui, unmount } = await openHome(
       {
         '/auth/qrcodelogin/scan': { data: { token: 't' } },
-        '/auth/qrcodelogin/cancel': () => (refuse ? { code: 500, msg: '二维码已失效' } : { data: null }),
+        '/auth/qrcodelogin/confirm': { code: 500, msg: '二维码已被使用' },
+        '/auth/qrcodelogin/cancel': { code: 500, msg: '二维码已失效' },
       },
+      { scans: [{ text: 'http://h/console/qrcodelogin?qrcode_id=abc', format: 'QR_CODE' }] },
+    )
+    await tapScan()
+    await popupArrived()
+    const sent = (path: string) => transport.requests.filter((r) => r.url.endsWith(path)).map((r) => JSON.parse(String(r.body)))
+    // a refused confirm settles: the next tap asks again
+    for (let i = 0; i < 2; i++) {
+      await popupButton('confirm').trigger('click')
+      await settle()
+    }
+    expect(sent('/auth/qrcodelogin/confirm')).toEqual([{ token: 't' }, { token: 't' }])
+    expect(ui.toasts).toEqual(['二维码已被使用', '二维码已被使用'])
+    expect(popup().isVisible()).toBe(true)
+
+    // a burst of taps is one cancel
+    await popupButton('cancel').trigger('click')
+    await popupButton('cancel').trigger('click')
+    await settle()
+    expect(sent('/auth/qrcodelogin/cancel')).toEqual([{ qrcode_id: 'abc' }])
+    expect(ui.toasts.at(-1)).toBe('二维码已失效')
+    expect(popup().isVisible()).toBe(false)
+    unmount()
+  })
+
+  it('"取消" cancels the code on the back end and closes the popup', async () => {
+    const { tapScan, transport, ui, unmount } = await openHome(
+      { '/auth/qrcodelogin/scan': { data: { token: 't' } }, '/auth/qrcodelogin/cancel': { data: null } },
       { scans: [{ text: 'http://h/console/qrcodelogin?qrcode_id=abc', format: 'QR_CODE' }] },
     )
     await tapScan()
     await popupArrived()
     await popupButton('cancel').trigger('click')
     await settle()
-    expect(ui.toasts).toContain('二维码已失效')
-    expect(popup().isVisible()).toBe(true)
-    refuse = false
-    await popupButton('cancel').trigger('click')
-    await settle()
     const bodies = transport.requests.filter((r) => r.url.endsWith('/auth/qrcodelogin/cancel')).map((r) => JSON.parse(String(r.body)))
-    expect(bodies).toEqual([{ qrcode_id: 'abc' }, { qrcode_id: 'abc' }])
+    expect(bodies).toEqual([{ qrcode_id: 'abc' }])
+    expect(ui.toasts).toEqual([])
     expect(popup().isVisible()).toBe(false)
     unmount()
   })

@@ -89,19 +89,37 @@ describe('workflow home', () => {
     unmount()
   })
 
-  it('keeps the skeleton when the catalogue is refused, and asks again on the next show', async () => {
+  it.each([
+    ['the category list', '/bpm/category/list', 0],
+    ['the flow list', '/bpm/flow/list', 1],
+  ])('when %s is refused it shows the failure with a retry, and asks again on the retry and the next show', async (_n, refused, flowCalls) => {
     let refuse = true
-    const { page, transport, hooks, unmount } = await open(
+    const { page, transport, hooks, ui, unmount } = await open(
       '/pages/service/bpm/index',
-      { ...catalogue, '/bpm/category/list': () => (refuse ? { code: 500, msg: '服务繁忙' } : catalogue['/bpm/category/list']) },
-      '[data-test="wf-skeleton"]',
+      { ...catalogue, [refused]: () => (refuse ? { code: 500, msg: '服务繁忙' } : catalogue[refused as keyof typeof catalogue]) },
+      '[data-test="wf-failed"]',
     )
-    await settle()
-    expect(page().find('[data-test="wf-skeleton"]').exists()).toBe(true)
-    expect(calls(transport.requests, '/bpm/flow/list')).toHaveLength(0)
-    refuse = false
+    // the failure in place of the skeleton, never a skeleton left for good
+    expect(page().find('[data-test="wf-skeleton"]').exists()).toBe(false)
+    expect(page().get('[data-test="wf-failed"]').text()).toBe('加载失败，点击重试')
+    expect(page().get('[data-test="wf-home"]').attributes('aria-busy')).toBe('false')
+    expect(ui.toasts).toEqual(['服务繁忙'])
+    // the flows wait for the categories
+    expect(calls(transport.requests, '/bpm/flow/list')).toHaveLength(flowCalls)
+
     hooks().show.forEach((f) => f())
-    await waitUntil(() => page().find('[data-test="wf-section"]').exists(), 'the sections after the next show')
+    await settle()
+    expect(calls(transport.requests, refused)).toHaveLength(2)
+    expect(page().find('[data-test="wf-failed"]').exists()).toBe(true)
+
+    refuse = false
+    // a burst of taps asks once
+    const retry = page().get('[data-test="wf-failed"] [data-test="list-retry"]')
+    await retry.trigger('click')
+    await retry.trigger('click')
+    await waitUntil(() => page().find('[data-test="wf-section"]').exists(), 'the sections after the retry')
+    expect(calls(transport.requests, '/bpm/category/list')).toHaveLength(3)
+    expect(page().find('[data-test="wf-failed"]').exists()).toBe(false)
     unmount()
   })
 
