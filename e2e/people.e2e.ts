@@ -2,7 +2,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { journeyForSuite } from './lib/suite'
-import { inScreen, logoutFromMine, onScreen, tapTab } from './lib/session-ui'
+import { inScreen, logoutFromMine, onScreen, tapTab, untilValue } from './lib/session-ui'
 import { sawToast, watchToasts } from './lib/faults'
 import { seriousViolations } from './lib/axe'
 import { nextFrames, scrollToEnd, untilStill } from './lib/motion'
@@ -90,6 +90,19 @@ describe('address book, certificates and wage slip', () => {
     assert.deepEqual(search[0].query, { keyword: '李娜', pageNum: '1', pageSize: '999', ignore_datascope: '1', order_by: 'gbk', status: '1' })
     await j.shot('employ-list')
     assert.deepEqual(await seriousViolations(page), [])
+    // the results screen keeps the name it was given; a name nobody has says so
+    const box = inScreen(page, '[data-test="list-search"] input')
+    await untilValue(box, '李娜')
+    await box.fill('查无此人')
+    await inScreen(page, '[data-test="list-search-btn"]').tap()
+    await inScreen(page, '[data-test="list-empty"]').filter({ hasText: '未找到“查无此人”相关的员工' }).waitFor()
+    await untilValue(box, '查无此人')
+    await untilStill(page)
+    await j.shot('employ-list-nobody')
+    assert.deepEqual(await seriousViolations(page), [])
+    await box.fill('李娜')
+    await inScreen(page, '[data-test="list-search-btn"]').tap()
+    await inScreen(page, '[data-test="list-employee"]').filter({ hasText: '李娜' }).waitFor()
 
     await inScreen(page, '[data-test="list-employee"]').filter({ hasText: '李娜' }).tap()
     await onScreen(page, 'pages/mine/employerInfo')

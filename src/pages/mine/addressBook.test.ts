@@ -153,6 +153,15 @@ describe('search results', () => {
     unmount()
   })
 
+  // a search that found nobody once left a blank page and an empty box
+  it('keeps the typed name and says so when nobody matches', async () => {
+    const answers: PathAnswers = { '/org/admin/list': { data: { list: [], total: 0 } } }
+    const { top, unmount } = await open(`/pages/mine/employList?search=${encodeURIComponent('无此人')}`, '[data-test="list-empty"]', { answers })
+    expect((top().get('[data-test="list-search"] input').element as HTMLInputElement).value).toBe('无此人')
+    expect(top().get('[data-test="list-empty"]').text()).toBe('未找到“无此人”相关的员工')
+    unmount()
+  })
+
   it('a department shows its name, its sub-departments and its own staff', async () => {
     const { texts, top, staffCalls, unmount } = await open(`/pages/mine/employList?id=286&name=${encodeURIComponent('工程管理部')}`, '[data-test="list-employee"]')
     expect(top().get('[data-test="list-path"]').text()).toBe('澜启水环境治理股份有限公司>工程管理部')
