@@ -328,3 +328,66 @@ describe('browser back', () => {
     expect(navigator.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 })
+
+describe('a page that covers the pages below it', () => {
+  /** Home, a typed form and the wage slip, with the login screen covering them while `lifted` says no. */
+  function covered(lifted: { value: boolean }) {
+    const { history, addEventListener } = fakeHistory()
+    const navigator = createNavigator({ history, addEventListener })
+    navigator.start('')
+    navigator.navigateTo('/pages/service/bpm/task/task?flow_id=76')
+    navigator.navigateTo('/pages/workbench/wagedetail?id=202511')
+    navigator.navigateTo('/pages/login/login')
+    navigator.cover(navigator.top()!.key, () => lifted.value)
+    const routes = () => navigator.getCurrentPages().map((p) => p.route)
+    const address = () => history.entries[history.index()].url
+    return { navigator, history, routes, address }
+  }
+  const UNDER = ['pages/index/index', 'pages/service/bpm/task/task', 'pages/workbench/wagedetail']
+
+  it('refuses the browser back and the in-app back while it holds, and the address stays on it', async () => {
+    const c = covered({ value: false })
+    await c.history.back()
+    await c.history.back()
+    expect(c.navigator.navigateBack()).toBe(false)
+    expect(c.navigator.canGoBack()).toBe(false)
+    expect(c.routes()).toEqual([...UNDER, 'pages/login/login'])
+    expect(c.address()).toBe('#/pages/login/login')
+    expect([...c.navigator.covered.value].length).toBe(3)
+  })
+
+  it('lets a page opened over it go back to it, however far the back asks', async () => {
+    const c = covered({ value: false })
+    c.navigator.navigateTo('/pages/mine/privacy')
+    expect(c.navigator.covered.value.has(c.navigator.top()!.key)).toBe(false)
+    c.navigator.navigateBack({ delta: 3 })
+    expect(c.routes()).toEqual([...UNDER, 'pages/login/login'])
+    await new Promise((r) => setTimeout(r, 5))
+    c.navigator.navigateTo('/pages/mine/service')
+    c.history.go(-3)
+    await new Promise((r) => setTimeout(r, 5))
+    expect(c.routes()).toEqual([...UNDER, 'pages/login/login'])
+    expect(c.address()).toBe('#/pages/login/login')
+  })
+
+  it('once lifted, back closes it onto the pages it covered, and the cover is gone with it', async () => {
+    const lifted = { value: false }
+    const c = covered(lifted)
+    lifted.value = true
+    expect(c.navigator.canGoBack()).toBe(true)
+    await c.history.back()
+    expect(c.routes()).toEqual(UNDER)
+    expect(c.address()).toBe('#/pages/workbench/wagedetail?id=202511')
+    expect(c.navigator.covered.value.size).toBe(0)
+  })
+
+  // a tab kept alive under the cover would show what the cover hides
+  it('a tab opened while it holds starts afresh, with none of the covered pages', () => {
+    const c = covered({ value: false })
+    const homeBefore = c.navigator.getCurrentPages()[0].key
+    c.navigator.switchTab('/pages/index/index')
+    expect(c.routes()).toEqual(['pages/index/index'])
+    expect(c.navigator.top()!.key).not.toBe(homeBefore)
+    expect(c.navigator.state.value.tabs.map((t) => t.key)).toEqual([c.navigator.top()!.key])
+  })
+})

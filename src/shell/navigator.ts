@@ -1,6 +1,6 @@
 // The page-stack navigator: applies stack transitions, runs page lifecycle
 // hooks and keeps the browser's history and address bar in step with the stack.
-import { shallowRef, type ShallowRef } from 'vue'
+import { computed, shallowRef, type ShallowRef } from 'vue'
 import * as stack from './stack'
 import { findScreen, LOGIN_PAGE, ENTRY_PAGE, type PageAddress } from './registry'
 import type { PageEntry, Query, StackState, Transition, LifecycleEvent } from './stack'
@@ -79,6 +79,8 @@ export function createNavigator(options: NavigatorOptions = {}) {
   const pending = new Map<number, LifecycleEvent['type'][]>()
   const titles = shallowRef(new Map<number, string>())
   const history = options.history ?? null
+  /** Entries that keep the pages below them covered until their condition lifts. */
+  const covers = shallowRef(new Map<number, () => boolean>())
 
   // --- lifecycle -----------------------------------------------------------
   function hooksOf(key: number): PageHooks {
@@ -115,6 +117,11 @@ export function createNavigator(options: NavigatorOptions = {}) {
   }
 
   function forget(key: number) {
+    if (covers.value.has(key)) {
+      const next = new Map(covers.value)
+      next.delete(key)
+      covers.value = next
+    }
     hooks.delete(key)
     exposed.delete(key)
     mounted.delete(key)
@@ -138,6 +145,33 @@ export function createNavigator(options: NavigatorOptions = {}) {
   function findEntry(key: number): PageEntry | undefined {
     const s = state.value
     return s.stack.find((p) => p.key === key) ?? s.tabs.find((p) => p.key === key)
+  }
+
+  // --- covers ---------------------------------------------------------------
+  /** Index in the stack of the highest entry whose cover still holds, or -1. */
+  function holdingCover(): number {
+    const s = state.value.stack
+    for (let i = s.length - 1; i >= 0; i--) {
+      const lifted = covers.value.get(s[i].key)
+      if (lifted && !lifted()) return i
+    }
+    return -1
+  }
+  /** How many pages a back may close: none past a cover that holds. */
+  const backRoom = () => state.value.stack.length - 1 - Math.max(0, holdingCover())
+
+  /** Every live page under a cover in the stack: the cover and what lies above it are not. */
+  const covered = computed(() => {
+    const s = state.value.stack
+    const at = s.findIndex((p) => covers.value.has(p.key))
+    if (at < 0) return new Set<number>()
+    const open = new Set(s.slice(at).map((p) => p.key))
+    return new Set([...s, ...state.value.tabs].map((p) => p.key).filter((k) => !open.has(k)))
+  })
+
+  function cover(key: number, lifted: () => boolean) {
+    if (!findEntry(key)) return
+    covers.value = new Map(covers.value).set(key, lifted)
   }
 
   // --- addresses -----------------------------------------------------------
@@ -217,6 +251,13 @@ export function createNavigator(options: NavigatorOptions = {}) {
       history?.replaceState({ lqDepth: cur } satisfies HistoryState, '', topAddress())
       return
     }
+    const room = backRoom()
+    if (room < cur - target) {
+      // a cover stops the back before it: history gets back the entry it took
+      if (room > 0) run(stack.navigateBack(state.value, room))
+      history?.pushState({ lqDepth: depth() } satisfies HistoryState, '', topAddress())
+      return
+    }
     const topEntry = stack.top(state.value)
     // a page may move elsewhere from its back handler: that waits until history
     // holds the entry this back took away again, so both stay in step
@@ -281,15 +322,17 @@ export function createNavigator(options: NavigatorOptions = {}) {
       return false
     }
     const d = depth()
-    run(stack.switchTab(state.value, { ...t, query: {} }))
+    // a tab kept from before the cover would show what it covers: everything starts afresh
+    if (holdingCover() >= 0) run(stack.reLaunch(state.value, { ...t, query: {} }))
+    else run(stack.switchTab(state.value, { ...t, query: {} }))
     rewind(d)
     return true
   }
 
   function navigateBack(arg: { delta?: number } = {}): boolean {
-    const delta = Math.max(1, arg.delta ?? 1)
+    const delta = Math.min(Math.max(1, arg.delta ?? 1), backRoom())
     const topEntry = stack.top(state.value)
-    if (!topEntry || state.value.stack.length < 2) return false
+    if (!topEntry || delta < 1) return false
     if (cancelledByPage(topEntry.key, 'navigateBack')) return false
     const before = depth()
     run(stack.navigateBack(state.value, delta))
@@ -340,6 +383,15 @@ export function createNavigator(options: NavigatorOptions = {}) {
     setTitle,
     /** The page on screen. */
     top: () => stack.top(state.value),
+    /**
+     * Keeps the pages below the entry `key` covered while `lifted()` is false:
+     * they are not shown, and no back passes the entry. The cover goes with the entry.
+     */
+    cover,
+    /** Keys of the live pages that a cover hides. */
+    covered,
+    /** Whether a back from the page on screen would close it. */
+    canGoBack: () => backRoom() > 0,
   }
 }
 
