@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import type { CDPSession, Page } from 'playwright-core'
-import { startJourney, visiblePage } from '../e2e/lib/harness'
-import { loginAs } from '../e2e/lib/login'
+import { PHONE, startJourney, visiblePage } from '../e2e/lib/harness'
+import { loginContext } from '../e2e/lib/login'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const THROTTLE = 4
@@ -138,8 +138,10 @@ async function main() {
   process.env.DEMO_LARGE_ORG = '1'
   const j = await startJourney({ distDir })
   try {
-    await loginAs(j)
-    const { page, context } = j
+    // a phone of its own: the journeys' installed clock would hide the page's resource timings
+    const context = await j.browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+    await loginContext(context, j.url)
+    const page = await context.newPage()
     // the script runner names inner functions with a helper the page lacks
     await context.addInitScript({ content: 'globalThis.__name = (f) => f' })
     const staffCount = await (async () => {
@@ -305,7 +307,7 @@ async function main() {
     const openGoal = median(warm.map((o) => o.fromDepts)) <= 300
     console.log(`organisation picker, ${staffCount.people} people in ${staffCount.depts} departments, CPU slowed ${THROTTLE}×`)
     console.log(`  directory → first painted list   from the department list's arrival: first ${ms(opens[0].fromDepts)} (with the screen's code), median of 5 after ${ms(median(warm.map((o) => o.fromDepts)))}, max ${ms(Math.max(...warm.map((o) => o.fromDepts)))}   (goal ≤ 300 ms: ${verdict(openGoal)})`)
-    console.log(`                                   from the staff list's arrival (its 10,000 rows parsed, then the departments asked): median ${ms(median(warm.map((o) => o.fromStaff)))}`)
+    console.log(`                                   from the staff list's arrival (its 10,000 rows parsed; the departments were asked with it): median ${ms(median(warm.map((o) => o.fromStaff)))}`)
     console.log(`  search keystroke → next paint    Event Timing: median ${ms(median(keyTiming))}, 90th percentile ${ms(p90(keyTiming))}, max ${ms(Math.max(...keyTiming))}   (goal ≤ 50 ms: ${verdict(p90(keyTiming) <= 50)})`)
     console.log(`                                   baseline, a keystroke in the form's plain text field on this machine: median ${ms(median(baseline))}, max ${ms(Math.max(...baseline))}`)
     console.log(`                                   input event → next frame: median ${ms(median(keyFrame))}, max ${ms(Math.max(...keyFrame))}   (${keys.length} keystrokes)`)

@@ -4,10 +4,11 @@ import type { Page } from 'playwright-core'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
-import { installClock, onScreen, passTime } from './lib/session-ui'
-import { sawToast, watchToasts } from './lib/faults'
+import { fillLogin, inScreen, installClock, onScreen, passTime, seeToast, untilEqual } from './lib/session-ui'
+import { holdAnswers, sawToast, watchToasts } from './lib/faults'
 import { untilStill } from './lib/motion'
-import { until, untilTexts } from './lib/poll'
+import { until, untilCount, untilTexts } from './lib/poll'
+import type { Journey } from './lib/harness'
 
 const FLOW_TRIP = 89 // 出差申请: a companions field (up to 5 people); a budget above 5000 adds a step whose approver the requester picks
 const FLOW_ITEMS = 63 // 物品领用: the using department
@@ -60,7 +61,7 @@ describe('the organisation picker from a form field and from the approver steps'
     await openPicker(page, () => fieldLine(page, 'companion').tap(), '请选择联系人')
     await untilTexts(screen(page).locator('[data-test="org-crumb"]'), ['澜启水环境治理股份有限公司'])
     const bar = screen(page).locator('[data-test="org-bar"]')
-    await until(async () => /已选择：0人 \^\s*最多选择5人/.test((await bar.textContent()) ?? ''), 'the bar of none chosen out of five')
+    await until(async () => /已选择：0人\s*最多选择5人/.test((await bar.textContent()) ?? ''), 'the bar of none chosen out of five')
     await search(page, '李娜')
     await person(page, '李娜').tap()
     await screen(page).locator('[data-test="org-search"] input').fill('')
@@ -170,6 +171,77 @@ describe('the organisation picker from a form field and from the approver steps'
     await until(() => caller.test(page.url()), () => `the caller's address, not ${page.url()}`)
   })
 
+  // The requester opens the copy step's picker on a slow line: both directory calls are on their way at once.
+  it('asks for the staff and the departments together, once each', async () => {
+    const { page } = j
+    await page.goto(`${j.url}#/${TASK}?flowId=${FLOW_ITEMS}`)
+    await loaded(page)
+    await step(page, '部门主管审批').waitFor()
+    const slow = await holdAnswers(page, { path: '/org/' })
+    await j.clearJournal()
+    await step(page, '抄送人').locator('[data-test="step-add"]').tap()
+    await onScreen(page, PICKER)
+    await until(() => slow.count() === 2, () => `both directory calls held, ${slow.count()} so far`)
+    await inScreen(page, '[data-test="screen-loading"]').waitFor()
+    await slow.release()
+    await screen(page).locator('[data-test="org-dept"]:visible').first().waitFor()
+    assert.deepEqual((await j.journal()).filter((e) => e.path.startsWith('/org/')).map((e) => e.path).sort(), ['/org/admin/list', '/org/dept/list'])
+  })
+
+  // The requester picks two copy recipients and the page is reloaded before 确定: the
+  // picks are still checked; the caller is reopened, the picker opened from the same
+  // step has them again, and the started request carries them.
+  it('a choice survives a reload of the picker and goes out with the request', async () => {
+    const { page } = j
+    await page.goto(`${j.url}#/${TASK}?flowId=${FLOW_ITEMS}`)
+    await loaded(page)
+    await step(page, '部门主管审批').waitFor()
+    const field = (path: string) => screen(page).locator(`[data-path="fields.${path}"]`).locator('input, textarea')
+    await field('items.0.item_name').fill('文件柜')
+    await field('reason').fill('档案室添置')
+    await page.waitForFunction((k) => (localStorage.getItem(k) ?? '').includes('档案室添置'), `lq:bpm-task-cache-flow-${FLOW_ITEMS}`)
+    await openPicker(page, () => step(page, '抄送人').locator('[data-test="step-add"]').tap(), '请选择联系人')
+    await search(page, '李娜')
+    await person(page, '李娜').tap()
+    await search(page, '王')
+    const other = ((await screen(page).locator('[data-test="org-person"]:visible .orgselect__name').first().textContent()) ?? '').trim()
+    await person(page, other).first().tap()
+    const chosen = screen(page).locator('[data-test="org-chosen"]')
+    await untilTexts(chosen, ['已选择：2人'])
+
+    await page.reload()
+    await onScreen(page, PICKER)
+    await untilTexts(chosen, ['已选择：2人'])
+    await search(page, '李娜')
+    await untilEqual(() => person(page, '李娜').getAttribute('aria-checked'), 'true', 'the kept pick checked')
+    await screen(page).locator('[data-test="org-confirm"]').tap()
+    await sawToast(page, '页面被刷新，重新操作')
+    await passTime(j, 2100)
+    await onScreen(page, TASK)
+    await loaded(page)
+    await step(page, '部门主管审批').waitFor()
+
+    await openPicker(page, () => step(page, '抄送人').locator('[data-test="step-add"]').tap(), '请选择联系人')
+    await untilTexts(chosen, ['已选择：2人'])
+    await untilStill(screen(page))
+    await j.shot('orgpicker-kept-choice')
+    await screen(page).locator('[data-test="org-confirm"]').tap()
+    await onScreen(page, TASK)
+    await untilTexts(step(page, '抄送人').locator('.person-tile__name'), ['李娜', other])
+    await untilEqual(() => field('reason').inputValue(), '档案室添置', 'the reason kept in the draft')
+    await j.clearJournal()
+    await screen(page).locator('[data-test="task-action"]', { hasText: '提交' }).tap()
+    await sawToast(page, '提交成功')
+
+    const [sent] = await j.journal('/bpm/process/start')
+    const users = Object.values(JSON.parse(String((sent.body as { users: string }).users)) as Record<string, string>)
+    const ids = await idsOf(j, ['李娜', other])
+    assert.ok(users.includes(ids.join(',')), `the copy recipients ${ids} among ${JSON.stringify(users)}`)
+    // handed over: nothing of the choice is kept any more
+    assert.equal(await page.evaluate(() => localStorage.getItem('lq:bpm-orgselect-choice')), null)
+    await passTime(j, 2100)
+  })
+
   // The requester opens one of their running requests and reads its trail.
   it('shows the trail of a running request', async () => {
     const { page } = j
@@ -190,5 +262,43 @@ describe('the organisation picker from a form field and from the approver steps'
     await screen(page).locator('[data-test="vo-links"]').scrollIntoViewIfNeeded()
     await j.shot('orgpicker-trail')
     assert.deepEqual(await seriousViolations(page, ['[data-test="vo-links"]']), [])
+  })
+})
+
+/** The ids of people by name, as the staff list gives them. */
+async function idsOf(j: Journey & { session: { token: string } }, names: string[]): Promise<number[]> {
+  const q = new URLSearchParams({ pageNum: '1', pageSize: '9999', ignore_datascope: '1', order_by: 'gbk' })
+  const staff = (await (await fetch(`${j.url}org/admin/list?${q}`, { headers: { Authorization: j.session.token } })).json()) as { data: { list: Array<{ id: number; nickname: string }> } }
+  return names.map((n) => staff.data.list.find((u) => u.nickname === n)!.id)
+}
+
+describe('the organisation picker when the session ends during its load', () => {
+  const j = journeyForSuite({ login: true, demo: { accessTtl: 60, refreshTtl: 600, refreshGrace: 0 } })
+  before(async () => {
+    await watchToasts(j.context)
+    await installClock(j)
+  })
+
+  // The requester opens the copy step's picker after the session ran out; the login
+  // screen comes; logged in again, the picker loads its directory.
+  it('loads when it is back on screen after the login', async () => {
+    const { page } = j
+    await page.goto(`${j.url}#/${TASK}?flowId=${FLOW_ITEMS}`)
+    await loaded(page)
+    await step(page, '部门主管审批').waitFor()
+    await passTime(j, 601_000)
+    await step(page, '抄送人').locator('[data-test="step-add"]').tap()
+    await onScreen(page, PICKER)
+    await seeToast(page, '登录状态已过期，请重新登录')
+    await passTime(j, 1500)
+    await onScreen(page, 'pages/login/login')
+    await j.clearJournal()
+    await fillLogin(page, 'zhangwei', 'Lanqi@2026', false)
+    await inScreen(page, '[data-test="login-submit"]').tap()
+    await onScreen(page, PICKER)
+    await screen(page).locator('[data-test="org-dept"]:visible', { hasText: '工程管理部' }).waitFor()
+    await untilTexts(screen(page).locator('[data-test="org-crumb"]'), ['澜启水环境治理股份有限公司'])
+    await untilCount(screen(page).locator('[data-test="screen-failed"]'), 0)
+    assert.deepEqual((await j.journal()).filter((e) => e.path.startsWith('/org/')).map((e) => e.path).sort(), ['/org/admin/list', '/org/dept/list'])
   })
 })

@@ -117,7 +117,7 @@ describe('address book, certificates and wage slip', () => {
 
     const call = inScreen(page, '[data-test="info-call"]')
     await call.filter({ hasText: /1\d{10}/ }).waitFor()
-    const mobile = ((await call.textContent()) ?? '').replace('📞', '').trim()
+    const mobile = ((await call.locator('[data-test="info-mobile"]').textContent()) ?? '').trim()
     assert.match(mobile, /^1\d{10}$/)
     await inScreen(page, '[data-test="info-call"]').tap()
     await inScreen(page, '[data-test="info-sms"]').tap()
@@ -201,41 +201,56 @@ describe('address book, certificates and wage slip', () => {
     await page.locator('[data-test="document-viewer"]').waitFor({ state: 'detached' })
   })
 
-  // The back end refuses the second page: the spinner stays and scrolling asks nothing; a pull-down starts over.
-  // Then the network goes: the spinner goes too, and a pull-down back online starts over again.
-  it('keeps the spinner after a refused page and leaves it after a network failure; a pull-down restarts the list either way', async () => {
+  // The back end refuses the second page: the foot says so with a retry and scrolling asks nothing; the retry asks again.
+  // Then the first page is refused on a pull-down: the list says so in place of the empty state, and a search asks.
+  // Then the network goes: a pull-down fails the same way, and a pull-down back online starts over.
+  it('offers a retry after a refused or failed page, which the retry, a search and a pull-down answer', async () => {
     const { page } = j
     await page.goto('about:blank')
     await j.clearJournal()
-    // every page the list asks for, and the first page 2 refused
+    // every page the list asks for; `refuse` names the page the back end refuses next
     const asked: number[] = []
+    let refuse: number | null = 2
     await page.route('**/general/certificate/mylist', async (r) => {
       const body = JSON.parse(r.request().postData() ?? '{}') as { page: number }
       asked.push(body.page)
-      if (body.page === 2 && asked.filter((p) => p === 2).length === 1) return r.fulfill({ json: { code: 500, msg: '服务繁忙' } })
+      if (body.page === refuse) {
+        refuse = null
+        return r.fulfill({ json: { code: 500, msg: '服务繁忙' } })
+      }
       return r.fallback()
     })
     await page.goto(`${j.url}#/pages/certificate/index`)
     await cards().nth(9).waitFor()
     await scrollToEnd(page)
     await sawToast(page, '服务繁忙')
-    await inScreen(page, '[data-test="cert-loading"]').waitFor()
+    const retry = inScreen(page, '[data-test="cert-retry"]')
+    await retry.waitFor()
+    await untilCount(inScreen(page, '[data-test="cert-loading"]'), 0)
     await scrollToEnd(page)
     await nextFrames(page)
     assert.deepEqual(asked, [1, 2])
     await untilCount(cards(), 10)
     await j.shot('certificates-refused')
+    assert.deepEqual(await seriousViolations(page), [])
+    await retry.tap()
+    await untilCount(cards(), 14)
+    assert.deepEqual(asked, [1, 2, 2])
 
     await inScreen(page, '.lq-page__body').evaluate((el) => el.scrollTo(0, 0))
     await nextFrames(page)
+    refuse = 1
     await pullDown(page)
-    // the ten cards of before are on screen already: wait for the pull-down's own first page
-    await until(() => asked.length === 3, () => `the pull-down asking for page 1, asked ${asked}`)
-    await untilCount(cards(), 10)
-    await scrollToEnd(page)
-    await untilCount(cards(), 14)
-    assert.deepEqual(asked, [1, 2, 1, 2])
-    await untilCount(inScreen(page, '[data-test="cert-loading"]'), 0)
+    await until(() => asked.length === 4, () => `the pull-down asking for page 1, asked ${asked}`)
+    await retry.waitFor()
+    assert.equal(await inScreen(page, '[data-test="cert-empty"]').count(), 0)
+    await inScreen(page, '[data-test="cert-search"] input').fill('建造师')
+    await inScreen(page, '[data-test="cert-search-btn"]').tap()
+    await untilCount(cards(), 2)
+    assert.deepEqual(asked, [1, 2, 2, 1, 1])
+    await inScreen(page, '[data-test="cert-search"] input').focus()
+    await inScreen(page, '[data-test="cert-search"] .van-field__clear').tap()
+    await cards().nth(9).waitFor()
     await page.unroute('**/general/certificate/mylist')
 
     // offline, a pull-down fails on the network: no spinner is left, and the next pull-down starts over
@@ -244,7 +259,7 @@ describe('address book, certificates and wage slip', () => {
     await j.context.setOffline(true)
     await pullDown(page)
     await sawToast(page, '当前无网络访问，请连接网络')
-    await inScreen(page, '[data-test="cert-retry"]').waitFor()
+    await retry.waitFor()
     await untilCount(inScreen(page, '[data-test="cert-loading"]'), 0)
     await untilStill(page)
     await j.shot('certificates-offline')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { PageAddress } from '@/shell/registry'
-import { answerByPath, mountApp, settle, waitUntil, type PathAnswers } from '@/shell/testing'
+import { answerByPath, mountApp, settle, waitUntil, type PathAnswer, type PathAnswers } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { PlatformError } from '@/platform'
 import type { TransportRequest } from '@/util/request'
@@ -126,6 +126,50 @@ describe('address book', () => {
     expect(ui.toasts).toContain('服务繁忙')
     expect(texts('[data-test="book-employee"]')).toEqual([])
     expect(texts('[data-test="book-crumb"]')).toEqual(['澜启水环境治理股份有限公司', '>工程管理部'])
+    // the employees are offered again in place
+    refuse = false
+    await tap('[data-test="screen-retry"]', '点击重试')
+    expect(texts('[data-test="book-employee"]')).toEqual(['张伟13800000007'])
+    expect(texts('[data-test="book-dept"]')).toEqual(['施工一部'])
+    unmount()
+  })
+
+  it('says it is loading at once; a failed first load offers a retry that loads the company', async () => {
+    let answer: 'hang' | 'refuse' | 'ok' = 'hang'
+    const depts = () => (answer === 'hang' ? 'hang' : answer === 'refuse' ? { code: 500, msg: '服务繁忙' } : org['/org/dept/list']) as PathAnswer
+    const first = await open('/pages/mine/addressBook', '[data-test="screen-loading"]', { answers: { '/org/dept/list': depts } })
+    // the employees left with the departments
+    expect(first.staffCalls()).toHaveLength(1)
+    first.unmount()
+    answer = 'refuse'
+    const { top, texts, tap, unmount } = await open('/pages/mine/addressBook', '[data-test="screen-failed"]', { answers: { '/org/dept/list': depts } })
+    expect(texts('[data-test="book-crumb"], [data-test="book-employee"]')).toEqual([])
+    answer = 'ok'
+    await tap('[data-test="screen-retry"]', '点击重试')
+    expect(texts('[data-test="book-crumb"]')).toEqual(['澜启水环境治理股份有限公司'])
+    expect(texts('[data-test="book-employee"]')).toEqual(['王总13800000001'])
+    expect(top().find('[data-test="screen-failed"]').exists()).toBe(false)
+    unmount()
+  })
+
+  // a failed root crumb once took every crumb and employee with it, with no way back
+  it('a crumb whose department fails leaves the lists as they were, under a retry', async () => {
+    let refuse = false
+    const answers: PathAnswers = { '/org/dept/list': () => (refuse ? { code: 500, msg: '服务繁忙' } : org['/org/dept/list']) as PathAnswer }
+    const { top, texts, tap, unmount } = await open('/pages/mine/addressBook', '[data-test="book-employee"]', { answers })
+    await tap('[data-test="book-dept"]', '工程管理部')
+    await tap('[data-test="book-dept"]', '施工一部')
+    const shown = () => [texts('[data-test="book-crumb"]'), texts('[data-test="book-dept"]'), texts('[data-test="book-employee"]')]
+    const before = shown()
+    refuse = true
+    await top().findAll('[data-test="book-crumb"]')[0].trigger('click')
+    await settle()
+    expect(shown()).toEqual(before)
+    expect(top().get('[data-test="book-not-opened"]').text()).toContain('加载失败')
+    refuse = false
+    await tap('[data-test="book-open-retry"]', '点击重试')
+    expect(shown()).toEqual([['澜启水环境治理股份有限公司'], ['工程管理部', '总经理办公室'], ['王总13800000001']])
+    expect(top().find('[data-test="book-not-opened"]').exists()).toBe(false)
     unmount()
   })
 
@@ -171,6 +215,29 @@ describe('search results', () => {
   })
 })
 
+describe('search results after failures', () => {
+  it('a failed first search offers a retry; a failed search in place keeps the box and offers it again', async () => {
+    let refuse = true
+    const answers: PathAnswers = {
+      '/org/admin/list': (r) => (refuse ? { code: 500, msg: '服务繁忙' } : (org['/org/admin/list'] as (r: TransportRequest) => PathAnswer)(r)),
+    }
+    const { top, texts, tap, staffCalls, unmount } = await open(`/pages/mine/employList?search=${encodeURIComponent('张')}`, '[data-test="screen-failed"]', { answers })
+    refuse = false
+    await tap('[data-test="screen-retry"]', '点击重试')
+    expect(texts('[data-test="list-employee"]')).toEqual(['张伟13800000007'])
+    refuse = true
+    await top().get('[data-test="list-search"] input').setValue('李')
+    await tap('[data-test="list-search-btn"]', '搜索')
+    expect(texts('[data-test="list-employee"]')).toEqual([])
+    expect((top().get('[data-test="list-search"] input').element as HTMLInputElement).value).toBe('李')
+    refuse = false
+    await tap('[data-test="screen-retry"]', '点击重试')
+    expect(texts('[data-test="list-employee"]')).toEqual(['张伟13800000007'])
+    expect(staffCalls().map((q) => q.keyword)).toEqual(['张', '张', '李', '李'])
+    unmount()
+  })
+})
+
 describe('employee card', () => {
   const ready = '[data-test="info-name"]'
 
@@ -187,6 +254,21 @@ describe('employee card', () => {
     expect(transport.requests.map((r) => new URL(r.url).pathname + new URL(r.url).search)).toEqual(
       expect.arrayContaining(['/org/admin/employ?id=7', '/attendance/record/qjstat?admin_id=7']),
     )
+    unmount()
+  })
+
+  it('is loading at once, shows a failed record with a retry, and no leave figures before they came', async () => {
+    let refuse = true
+    const answers: PathAnswers = {
+      '/org/admin/employ': () => (refuse ? { code: 500, msg: '服务繁忙' } : org['/org/admin/employ']) as PathAnswer,
+      '/attendance/record/qjstat': 'hang',
+    }
+    const { top, unmount } = await open('/pages/mine/employerInfo?id=7', '[data-test="screen-failed"]', { answers })
+    refuse = false
+    await top().get('[data-test="screen-retry"]').trigger('click')
+    await waitUntil(() => top().find(ready).exists(), 'the card after the retry')
+    expect(top().get('[data-test="info-tx"]').text()).toBe('—')
+    expect(top().get('[data-test="info-call"]').attributes('aria-label')).toBe('拨打电话 13800000007')
     unmount()
   })
 

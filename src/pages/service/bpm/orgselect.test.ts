@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { PageAddress } from '@/shell/registry'
-import { answerByPath, mountApp, settle, waitUntil, type PathAnswers } from '@/shell/testing'
+import { answerByPath, mountApp, settle, waitUntil, type PathAnswer, type PathAnswers } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { pickerAddress, type PickerRequest } from '@/components/vo-org-picker/request'
 import { buildDirectory, toggleChoice } from '@/components/vo-org-picker/directory'
 import type { TransportRequest } from '@/util/request'
+import { CHOICE_KEY } from './orgselect-choice'
+import { fetchDirectory, type DirectoryCalls } from './orgselect-load'
 
 const DEPTS = [
   { id: 279, name: '澜启公司', parent_id: 0, leader_nos: 'wangzong', leader_names: '王总' },
@@ -43,9 +45,9 @@ const req = (o: Partial<PickerRequest> = {}): PickerRequest => ({
 })
 
 /** Opens the picker over the entry page, which plays the caller unless `lostCaller`. */
-async function open(request: PickerRequest | string, o: { answers?: PathAnswers; lostCaller?: boolean } = {}) {
+async function open(request: PickerRequest | string, o: { answers?: PathAnswers; lostCaller?: boolean; storage?: Record<string, unknown> } = {}) {
   const url = (typeof request === 'string' ? `/pages/service/bpm/orgselect?data=${request}` : pickerAddress(request)) as PageAddress
-  const app = await mountApp(null, { replies: answerByPath({ ...org, ...o.answers }), platform: { storage: { 'vemora-app-token': 't' } } })
+  const app = await mountApp(null, { replies: answerByPath({ ...org, ...o.answers }), platform: { storage: { 'vemora-app-token': 't', ...o.storage } } })
   const received: Array<[string, string, unknown]> = []
   if (!o.lostCaller) {
     app.navigator.pageMounted(app.navigator.top()!.key, {
@@ -141,11 +143,36 @@ describe('organisation picker: loading and browsing', () => {
     expect(orgCalls(p.transport.requests)).toHaveLength(2)
   })
 
-  it('a failing directory call leaves the picker empty with the client message', async () => {
-    const p = await open(req(), { answers: { '/org/admin/list': { code: 500, msg: '服务繁忙' } } })
-    await waitUntil(() => p.ui.toasts.includes('服务繁忙'), 'the client message')
+  it.each(['/org/admin/list', '/org/dept/list'])('a failing %s shows the failure with a retry that loads the directory', async (path) => {
+    let refuse = true
+    const answers: PathAnswers = { [path]: () => (refuse ? { code: 500, msg: '服务繁忙' } : org[path]) as PathAnswer }
+    const p = await open(req(), { answers })
+    await waitUntil(() => p.page().find('[data-test="screen-failed"]').exists(), 'the failure on the screen')
+    expect(p.ui.toasts).toContain('服务繁忙')
     expect(p.texts(V + '[data-test="org-dept"]')).toEqual([])
-    expect(p.texts(V + '[data-test="org-person"]')).toEqual([])
+    expect(p.page().find('[data-test="org-crumbs"]').exists()).toBe(false)
+    refuse = false
+    await p.page().get('[data-test="screen-retry"]').trigger('click')
+    await waitUntil(() => p.texts(V + '[data-test="org-dept"]').length === 2, 'the department rows after the retry')
+    expect(orgCalls(p.transport.requests).map((r) => new URL(r.url).pathname)).toEqual(['/org/admin/list', '/org/dept/list', '/org/admin/list', '/org/dept/list'])
+  })
+
+  it('shows its loading state at once, and a load that failed asks again when the picker is shown again', async () => {
+    let answer: 'hang' | 'refuse' | 'ok' = 'hang'
+    const staff = () => (answer === 'hang' ? 'hang' : answer === 'refuse' ? { code: 500, msg: '服务繁忙' } : org['/org/admin/list']) as PathAnswer
+    const p = await open(req(), { answers: { '/org/admin/list': staff } })
+    expect(p.page().find('[data-test="screen-loading"]').exists()).toBe(true)
+    p.unmount()
+    answer = 'refuse'
+    const q = await open(req(), { answers: { '/org/admin/list': staff } })
+    await waitUntil(() => q.page().find('[data-test="screen-failed"]').exists(), 'the failure on the screen')
+    answer = 'ok'
+    // something opened over the picker and closed again
+    q.navigator.navigateTo('/pages/mine/About')
+    await settle()
+    q.navigator.navigateBack()
+    await waitUntil(() => q.texts(V + '[data-test="org-dept"]').length === 2, 'the department rows on the next show')
+    expect(orgCalls(q.transport.requests)).toHaveLength(4)
   })
 })
 
@@ -157,7 +184,8 @@ describe('organisation picker: choosing and confirming', () => {
     ]
     const p = await open(req({ list: earlier as PickerRequest['list'] }))
     await waitUntil(() => p.texts(V + '[data-test="org-person"]').length > 0, 'the people')
-    expect(p.page().find('[data-test="org-bar"]').text()).toContain('已选择：2人 ^')
+    expect(p.page().find('[data-test="org-chosen"]').text()).toBe('已选择：2人')
+    expect(p.page().find('[data-test="org-chosen"] .van-icon-arrow-up').exists()).toBe(true)
     expect(p.page().find('[data-test="org-bar"]').text()).toContain('最多选择3人')
     await p.type('张')
     await p.tap(V + '[data-test="org-person"]', '张伟')
@@ -230,6 +258,89 @@ describe('organisation picker: choosing and confirming', () => {
     await settle()
     expect(p.navigator.top()).toMatchObject({ path: 'pages/mine/addressBook', query: { from: 'x' } })
     expect(p.navigator.getCurrentPages().map((x) => x.route)).toEqual(['pages/index/index', 'pages/mine/addressBook'])
+  })
+})
+
+describe('organisation picker: a choice kept over a reload', () => {
+  const trip = req({ component: 'steps', field: '2', max: 5, list: [{ userId: 1, nickName: '王总' }] as PickerRequest['list'] })
+  const kept = (p: Awaited<ReturnType<typeof open>>) => p.platform.storage.get(CHOICE_KEY)
+
+  it('a reloaded picker puts the choice back; handing it over or leaving forgets it', async () => {
+    const p = await open(trip)
+    await waitUntil(() => p.texts(V + '[data-test="org-person"]').length > 0, 'the people')
+    expect(kept(p)).toBe('')
+    await p.type('张')
+    await p.tap(V + '[data-test="org-person"]', '张伟')
+    const choice = kept(p)
+    expect(choice).toMatchObject({ result: { user: [{ userId: 1 }, { userId: 3, nickName: '张伟' }] } })
+    p.unmount()
+
+    // the page is reloaded: the caller is gone, the choice is back, checked in the directory
+    const again = await open(trip, { lostCaller: true, storage: { [CHOICE_KEY]: choice } })
+    expect(again.page().find('[data-test="org-chosen"]').text()).toBe('已选择：2人')
+    await again.type('张')
+    await waitUntil(() => again.people().length > 0, 'the matches')
+    expect(again.row(V + '[data-test="org-person"]', '张伟').find('[role="checkbox"]').attributes('aria-checked')).toBe('true')
+    // the caller is reopened, and the choice waits for its next open of this step
+    await again.page().get('[data-test="org-confirm"]').trigger('click')
+    await settle()
+    expect(again.ui.toasts).toContain('页面被刷新，重新操作')
+    await waitUntil(() => again.navigator.top()!.path === 'pages/service/bpm/task/task', 'the caller reopened')
+    expect(kept(again)).toEqual(choice)
+    again.unmount()
+
+    // another field of the caller does not get it; this step does, and takes it over
+    const other = await open({ ...trip, field: '1' }, { storage: { [CHOICE_KEY]: choice } })
+    expect(other.page().find('[data-test="org-chosen"]').text()).toBe('已选择：1人')
+    other.unmount()
+    const back = await open(trip, { storage: { [CHOICE_KEY]: choice } })
+    await waitUntil(() => back.texts(V + '[data-test="org-person"]').length > 0, 'the people')
+    await back.page().get('[data-test="org-confirm"]').trigger('click')
+    await settle()
+    expect(back.received.map(([, , r]) => (r as { user: Array<{ userId: number }> }).user.map((u) => u.userId))).toEqual([[1, 3]])
+    expect(kept(back)).toBe('')
+    back.unmount()
+
+    const left = await open(trip, { storage: { [CHOICE_KEY]: choice } })
+    left.navigator.navigateBack()
+    await settle()
+    expect(kept(left)).toBe('')
+  })
+})
+
+describe('the directory calls', () => {
+  const deferred = <T,>() => {
+    let resolve!: (v: T) => void
+    let reject!: (e: unknown) => void
+    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+    return { promise, resolve, reject }
+  }
+  const calls = () => {
+    const staff = deferred<{ data: { list: typeof STAFF } }>()
+    const depts = deferred<{ data: { list: typeof DEPTS } }>()
+    const asked: string[] = []
+    const api = {
+      listAdmin: () => (asked.push('staff'), staff.promise),
+      listDept: () => (asked.push('depts'), depts.promise),
+    } as unknown as DirectoryCalls
+    return { staff, depts, asked, api }
+  }
+
+  it('asks for both lists before either answers, and builds the tree whichever answers first', async () => {
+    const c = calls()
+    const dir = fetchDirectory(c.api)
+    expect(c.asked).toEqual(['staff', 'depts'])
+    c.depts.resolve({ data: { list: DEPTS } })
+    c.staff.resolve({ data: { list: STAFF } })
+    expect((await dir).roots[0].userList.map((p) => p.nickName)).toEqual(['王总'])
+  })
+
+  it.each(['staff', 'depts'] as const)('fails when the %s list fails', async (which) => {
+    const c = calls()
+    const dir = fetchDirectory(c.api)
+    c[which].reject({ code: 500 })
+    if (which === 'depts') c.staff.resolve({ data: { list: STAFF } })
+    await expect(dir).rejects.toEqual({ code: 500 })
   })
 })
 
