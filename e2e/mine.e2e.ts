@@ -58,7 +58,7 @@ describe('personal centre', () => {
 
     const slowAgain = await holdAnswers(page, { path: '/admin/current' })
     await openPersonalData(page)
-    await inScreen(page, '[data-test="pd-loading"]').waitFor()
+    await inScreen(page, '[data-test="screen-loading"]').waitFor()
     await untilAttribute(inScreen(page, '.personal'), 'aria-busy', 'true')
     await slowAgain.release()
     const value = (row: string) => inScreen(page, `[data-test="${row}"] .van-cell__value`)

@@ -161,10 +161,10 @@ describe('projects', () => {
     await screen().locator('[data-test="stage-row"]', { hasText: '野外作业成果资料' }).tap()
     await onScreen(j.page, 'pages/workbench/detailsChild')
     await sawToast(j.page, FAULT_TOAST['refused 500'])
-    await screen().locator('[data-test="list-retry"]').waitFor()
+    await screen().locator('[data-test="screen-retry"]').waitFor()
     assert.equal(await screen().locator('[data-test="stage-docs"]').count(), 0)
     await lift()
-    await screen().locator('[data-test="list-retry"]').tap()
+    await screen().locator('[data-test="screen-retry"]').tap()
     await untilTexts(screen().locator('[data-test="doc-name"]'), ['测绘报告', '地形图', '控制点', '其他'])
 
     // "其他" is never reviewed in the demo data, so it always takes files

@@ -168,26 +168,49 @@ describe('certificate list', () => {
     await settle()
   }
 
-  it('a refused page keeps the spinner and the cards, scrolling asks nothing more, a pull-down starts again from page 1', async () => {
+  it('a refused page offers its retry under the cards; scrolling asks nothing more, the retry and a pull-down do', async () => {
     let refuse = true
     const app = await open((b) => (refuse && b.page === 2 ? { code: 500, msg: '服务繁忙' } : page(b)))
     const { top, transport, cards, ui, unmount } = app
     await waitUntil(() => cards().length >= 10, 'the first page')
     // the end of the list is near at once, so the list asks for page 2 by itself
     await waitUntil(() => ui.toasts.includes('服务繁忙'), 'the refusal of page 2')
-    await settle()
-    expect(top().find('[data-test="cert-loading"]').exists()).toBe(true)
+    await waitUntil(() => top().find('[data-test="cert-retry"]').exists(), 'the retry')
+    expect(top().find('[data-test="cert-loading"]').exists()).toBe(false)
     const asked = listCalls(transport.requests).length
     top().get('[data-test="cert-list"]').element.dispatchEvent(new Event('scroll'))
     window.dispatchEvent(new Event('scroll'))
     await settle()
     expect(listCalls(transport.requests)).toHaveLength(asked)
     expect(cards()).toHaveLength(10)
+    await top().get('[data-test="cert-retry"]').trigger('click')
+    await waitUntil(() => listCalls(transport.requests).length === asked + 1, 'the retry asking again')
     refuse = false
     await pullDown(app)
     await waitUntil(() => cards().length === 12, 'the whole list after the pull-down')
-    expect(listCalls(transport.requests).slice(asked).map((b) => b.page)).toEqual([1, 2])
+    expect(listCalls(transport.requests).slice(asked).map((b) => b.page)).toEqual([2, 1, 2])
     expect(top().find('[data-test="cert-loading"]').exists()).toBe(false)
+    unmount()
+  })
+
+  it('a refused first page says so in place of the empty state; the next show and a search ask again', async () => {
+    let refuse = true
+    const { top, transport, cards, navigator, unmount } = await open((b) => (refuse ? { code: 500, msg: '服务繁忙' } : page(b, 3)))
+    await waitUntil(() => top().find('[data-test="cert-retry"]').exists(), 'the retry')
+    expect(top().find('[data-test="cert-empty"]').exists()).toBe(false)
+    expect(top().find('[data-test="cert-loading"]').exists()).toBe(false)
+    navigator.hooksOf(navigator.top()!.key).show.forEach((f) => f())
+    await waitUntil(() => listCalls(transport.requests).length === 2, 'the show asking again')
+    await waitUntil(() => top().find('[data-test="cert-retry"]').exists(), 'the retry again')
+    refuse = false
+    await top().get('[data-test="cert-search"] input').setValue('证书')
+    await top().get('[data-test="cert-search-btn"]').trigger('click')
+    await waitUntil(() => cards().length === 3, 'the matches')
+    expect(listCalls(transport.requests).map((b) => [b.filterstr, b.page])).toEqual([
+      ['{}', 1],
+      ['{}', 1],
+      ['{"name":"证书"}', 1],
+    ])
     unmount()
   })
 

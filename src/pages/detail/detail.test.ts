@@ -93,10 +93,10 @@ describe('retry after a failed load', () => {
     ['document', 'offline', '/pages/detail/detail?id=7', '/general/document/get', new TransportError('network'), ['当前无网络访问，请连接网络']],
     ['news', 'refused', '/pages/detail/new?id=2101', '/cms/archives/get', { code: 500, msg: '服务繁忙' }, ['服务繁忙']],
     ['news', 'offline', '/pages/detail/new?id=2101', '/cms/archives/get', new TransportError('network'), ['当前无网络访问，请连接网络']],
-  ] as const)('%s %s: the placeholder offers a retry that loads it', async (_kind, _how, url, path, failure, toasts) => {
+  ] as const)('%s %s: the placeholder offers a retry that loads it, and the next show asks again', async (_kind, _how, url, path, failure, toasts) => {
     let failing = true
     const ok = answerByPath({ '/general/document/get': doc(''), '/cms/archives/get': { data: article } })
-    const { top, transport, ui, unmount } = await mountApp(url as PageAddress, {
+    const { top, transport, ui, navigator, unmount } = await mountApp(url as PageAddress, {
       replies: (req: TransportRequest) => {
         if (!failing || new URL(req.url).pathname !== path) return ok(req)
         if (failure instanceof Error) throw failure
@@ -107,13 +107,18 @@ describe('retry after a failed load', () => {
     expect(top().find('[data-test="article-skeleton"]').exists()).toBe(true)
     expect(top().get('[data-test="article-retry"]').text()).toBe('加载失败，点击重试')
     expect(ui.toasts).toEqual(toasts)
+    const asked = () => transport.requests.filter((r) => new URL(r.url).pathname === path)
+    navigator.hooksOf(navigator.top()!.key).show.forEach((f) => f())
+    await settle()
+    expect(asked()).toHaveLength(2)
+    expect(top().find('[data-test="article-retry"]').exists()).toBe(true)
 
     failing = false
     await top().get('[data-test="article-retry"]').trigger('click')
     await settle()
     expect(top().find('[data-test="article-retry"]').exists()).toBe(false)
     expect(top().get('[data-test="article-title"]').text()).toBe(path === '/cms/archives/get' ? '公司新闻' : '安全生产管理制度')
-    expect(transport.requests.filter((r) => new URL(r.url).pathname === path)).toHaveLength(2)
+    expect(asked()).toHaveLength(3)
     unmount()
   })
 })

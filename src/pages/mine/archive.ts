@@ -5,6 +5,7 @@ import { $baseUrl } from '@/shell/globals'
 import { log } from '@/shell/log'
 import { getCmsArchives } from '@/api/cms'
 import { absoluteFileRefs } from '@/utils/article'
+import { askAgainOnShow, useScreenLoad } from '@/components/screen-state'
 
 /** The article's HTML from its `model_data`, with the back end's file paths made full addresses. */
 export function articleContent(modelData: string | undefined, baseUrl: string): string {
@@ -18,19 +19,22 @@ export function articleContent(modelData: string | undefined, baseUrl: string): 
   return typeof content === 'string' ? absoluteFileRefs(content, baseUrl) : ''
 }
 
-/** Loads article `id` when the page opens; a refused call leaves the page empty. */
+/**
+ * Loads article `id` when the page opens. A refused call says so with a retry,
+ * and the next show asks again.
+ */
 export function useArchivePage(id: number) {
   const html = ref('')
-  const loading = ref(true)
-  onLoad(async () => {
+  const article = useScreenLoad(async () => {
     const res = await getCmsArchives(id, { catch: true }).catch((e: unknown) => {
       log.warn('mine', 'article failed to load', e)
       return null
     })
-    loading.value = false
-    if (!res?.data) return
+    if (!res?.data) return false
     html.value = articleContent(res.data.model_data, $baseUrl)
     if (!html.value) log.warn('mine', 'article without readable content', { id })
   })
-  return { html, loading }
+  onLoad(() => void article.run())
+  askAgainOnShow(article)
+  return { html, state: article.state, retry: () => article.run() }
 }

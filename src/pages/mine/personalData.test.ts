@@ -17,7 +17,7 @@ async function openPersonalData(currentUser: () => PathAnswer, upload: () => Pat
       '/cms/block/list': { data: { list: [], total: 0 } },
       '/notification/my': { data: { list: [], total: 0, unread: 0 } },
     }),
-    ready: '[data-test="pd-avatar-button"]',
+    ready: '.personal',
     platform: { storage: { 'vemora-app-token': 'tok', 'vemora-app-userinfo': ME } },
   })
   const page = () => app.top()
@@ -31,21 +31,32 @@ describe('personal data', () => {
   it('shows that it is loading until the user record comes', async () => {
     let answer: PathAnswer = 'hang'
     const app = await openPersonalData(() => answer)
-    expect(app.page().find('[data-test="pd-loading"]').exists()).toBe(true)
+    expect(app.page().find('[data-test="screen-loading"]').exists()).toBe(true)
     expect(app.page().get('.personal').attributes('aria-busy')).toBe('true')
     await app.unmount()
 
     answer = current
     const again = await openPersonalData(() => answer)
-    await waitUntil(() => !again.page().find('[data-test="pd-loading"]').exists(), 'the rows')
+    await waitUntil(() => !again.page().find('[data-test="screen-loading"]').exists(), 'the rows')
     expect(again.page().get('[data-test="pd-dept"]').text()).toContain('工程管理部')
+  })
+
+  it('a refused record says so in place of the rows, and the retry brings them', async () => {
+    let answer: PathAnswer = { code: 500, msg: '服务繁忙' }
+    const app = await openPersonalData(() => answer)
+    await waitUntil(() => app.page().find('[data-test="screen-failed"]').exists(), 'the failure')
+    expect(app.page().find('[data-test="pd-nickname"]').exists()).toBe(false)
+    answer = current
+    await app.page().get('[data-test="screen-retry"]').trigger('click')
+    await waitUntil(() => app.page().find('[data-test="pd-dept"]').exists(), 'the rows')
+    expect(app.page().get('[data-test="pd-nickname"]').text()).toContain('张伟')
   })
 
   // the screen waited for ever on a reload that was refused
   it('a refused reload after an upload ends the wait and leaves the screen usable', async () => {
     let answer: PathAnswer = current
     const app = await openPersonalData(() => answer)
-    await waitUntil(() => !app.page().find('[data-test="pd-loading"]').exists(), 'the rows')
+    await waitUntil(() => !app.page().find('[data-test="screen-loading"]').exists(), 'the rows')
     answer = { code: 500, msg: '服务繁忙' }
     app.platform.events.emit(AVATAR_CROPPER_EVENT, 'blob:cropped-1')
     await waitUntil(() => app.ui.toasts.includes('服务繁忙'), 'the refusal')

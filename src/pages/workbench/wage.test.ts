@@ -70,16 +70,21 @@ describe('wage slip screen', () => {
     unmount()
   })
 
-  it('a refused slip shows the captions with empty values', async () => {
-    const { top, ui, unmount } = await mountApp('/pages/workbench/wagedetail?id=1', {
-      replies: answerByPath({ '/attendance/wagestatrecord/my': { code: 500, msg: '工资条不存在' } }),
+  it('a refused slip says so with a retry instead of empty captions, and the retry shows it', async () => {
+    let refuse = true
+    const { top, ui, transport, unmount } = await mountApp('/pages/workbench/wagedetail?id=1', {
+      replies: (req) =>
+        answerByPath({ '/attendance/wagestatrecord/my': refuse ? { code: 500, msg: '工资条不存在' } : { data: { year: 2025, month: 11, stat } } })(req),
       platform: { storage: { 'vemora-app-token': 't' } },
-      ready: '[data-test="wage-table"]',
+      ready: '[data-test="screen-failed"]',
     })
-    await waitUntil(() => ui.toasts.includes('工资条不存在'), 'the refusal toast')
+    expect(ui.toasts).toContain('工资条不存在')
     expect(top().get('[data-test="wage"]').attributes('aria-busy')).toBe('false')
-    expect(cells(top)[0]).toBe('月份')
-    expect(cells(top)[1]).toBe('姓名')
+    expect(top().find('[data-test="wage-table"]').exists()).toBe(false)
+    refuse = false
+    await top().get('[data-test="screen-retry"]').trigger('click')
+    await waitUntil(() => cells(top)[0] === '月份2025年11月', 'the slip after the retry')
+    expect(transport.requests.filter((r) => r.url.includes('/attendance/wagestatrecord/my'))).toHaveLength(2)
     unmount()
   })
 })

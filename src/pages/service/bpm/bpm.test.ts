@@ -90,9 +90,9 @@ describe('workflow home', () => {
   })
 
   it.each([
-    ['the category list', '/bpm/category/list', 0],
-    ['the flow list', '/bpm/flow/list', 1],
-  ])('when %s is refused it shows the failure with a retry, and asks again on the retry and the next show', async (_n, refused, flowCalls) => {
+    ['the category list', '/bpm/category/list'],
+    ['the flow list', '/bpm/flow/list'],
+  ])('when %s is refused it shows the failure with a retry, and asks again on the retry and the next show', async (_n, refused) => {
     let refuse = true
     const { page, transport, hooks, ui, unmount } = await open(
       '/pages/service/bpm/index',
@@ -104,8 +104,8 @@ describe('workflow home', () => {
     expect(page().get('[data-test="wf-failed"]').text()).toBe('加载失败，点击重试')
     expect(page().get('[data-test="wf-home"]').attributes('aria-busy')).toBe('false')
     expect(ui.toasts).toEqual(['服务繁忙'])
-    // the flows wait for the categories
-    expect(calls(transport.requests, '/bpm/flow/list')).toHaveLength(flowCalls)
+    // the flows need nothing of the categories: both went out together
+    expect(calls(transport.requests, '/bpm/flow/list')).toHaveLength(1)
 
     hooks().show.forEach((f) => f())
     await settle()

@@ -65,17 +65,24 @@ describe('project lists', () => {
     unmount()
   })
 
-  it('a refused first load offers a retry that asks again', async () => {
+  it('a refused first load offers a retry and asks again on the next show and the retry', async () => {
     let refuse = true
-    const { top, sent, unmount } = await open(
+    const { top, sent, navigator, unmount } = await open(
       '/pages/workbench/construction',
       { '/project/project/list': () => (refuse ? { code: 500, msg: '服务繁忙' } : { data: { list: [tricky] } }) },
       '[data-test="list-retry"]',
     )
+    navigator.hooksOf(navigator.top()!.key).show.forEach((f) => f())
+    await settle()
+    expect(sent('/project/project/list')).toHaveLength(2)
     refuse = false
     await top().get('[data-test="list-retry"]').trigger('click')
     await waitUntil(() => top().find('[data-test="project-row"]').exists(), 'the list after the retry')
-    expect(sent('/project/project/list')).toHaveLength(2)
+    expect(sent('/project/project/list')).toHaveLength(3)
+    // shown again with its list, it asks nothing more
+    navigator.hooksOf(navigator.top()!.key).show.forEach((f) => f())
+    await settle()
+    expect(sent('/project/project/list')).toHaveLength(3)
     unmount()
   })
 
@@ -261,19 +268,85 @@ describe('stage documents', () => {
     unmount()
   })
 
-  it('a failed requirements call shows no content and its retry loads again', async () => {
+  it('a failed requirements call shows no content and its retry loads again; both calls go out together', async () => {
     let refuse = true
     const base = answers('c1_cybg', [])
     const { top, sent, unmount } = await open(
       stageAddress(tricky, 'sg', '施工准备阶段'),
       { ...base, '/project/proauth/getbyuser': () => (refuse ? { code: 500, msg: '服务繁忙' } : { data: { data: { Rows: [{ ProjectSgText: 'c1_cybg' }] } } }) },
-      '[data-test="list-retry"]',
+      '[data-test="screen-retry"]',
     )
     expect(top().find('[data-test="stage-docs"]').exists()).toBe(false)
+    expect(sent('/project/proauth/getcheckinfo')).toHaveLength(1)
     refuse = false
-    await top().get('[data-test="list-retry"]').trigger('click')
+    await top().get('[data-test="screen-retry"]').trigger('click')
     await waitUntil(() => top().find('[data-test="stage-docs"]').exists(), 'the content after the retry')
     expect(sent('/project/proauth/getbyuser')).toHaveLength(2)
     unmount()
+  })
+
+  it('the reviews are asked for while the requirements are still on their way', async () => {
+    const { sent, release, top, unmount } = await open(stageAddress(tricky, 'sg', '施工准备阶段'), answers('c1_cybg', []), '[data-test="screen-loading"]', '/project/proauth/getbyuser')
+    await waitUntil(() => sent('/project/proauth/getcheckinfo').length === 1, 'the review call')
+    release()
+    await waitUntil(() => top().find('[data-test="stage-docs"]').exists(), 'the content')
+    unmount()
+  })
+
+  it('a broken record says it cannot be read and asks nothing', async () => {
+    const { top, transport, unmount } = await open('/pages/workbench/detailsChild?item=%7Bbroken&type=sg&title=x' as PageAddress, answers('', []), '[data-test="stage-unreadable"]')
+    expect(top().get('[data-test="stage-unreadable"]').text()).toContain('项目记录无法读取')
+    expect(top().find('[data-test="screen-retry"]').exists()).toBe(false)
+    expect(transport.requests.filter((r) => pathOf(r).startsWith('/project/'))).toEqual([])
+    unmount()
+    const stages = await open('/pages/workbench/proDetails?item=%5B1%5D&type=sg' as PageAddress, {}, '[data-test="stage-unreadable"]')
+    expect(stages.top().find('[data-test="stage-row"]').exists()).toBe(false)
+    stages.unmount()
+  })
+})
+
+describe('stage documents across a reload', () => {
+  const answers: PathAnswers = {
+    '/project/proauth/getbyuser': { data: { data: { Rows: [{ ProjectSgText: 'c1_clwj^c1_cybg' }] } } },
+    '/project/proauth/getcheckinfo': { data: { data: { Checkinfo: '[]' } } },
+    '/file/upload': (req) => ({ data: { url: `/file/get/${req.filePath!.slice(5)}?name=${req.filePath!.slice(5)}.pdf` } }),
+    '/project/project/edit': { msg: 'success' },
+  }
+  const session = { 'vemora-app-token': 'tok-1', 'vemora-app-username': 'zhangwei' }
+
+  it('files handed up come back with their stored paths after a reload, are never uploaded again, and go with the submission', async () => {
+    const first = await mountApp(stageAddress(tricky, 'sg', '施工准备阶段'), { replies: answerByPath(answers), platform: { storage: session }, ready: '[data-test="stage-docs"]' })
+    first.platform.state.chosen.push([{ path: 'blob:k7', name: 'k7.pdf', size: 10, type: 'application/pdf' }])
+    await first.top().get('[data-column="c1_clwj"] [data-test="doc-add"]').trigger('click')
+    await waitUntil(() => first.top().find('[data-column="c1_clwj"] [data-status="success"]').exists(), 'the upload')
+    await settle()
+    const kept = first.platform.storage.dump()
+    first.unmount()
+
+    const again = await mountApp(stageAddress(tricky, 'sg', '施工准备阶段'), { replies: answerByPath(answers), platform: { storage: kept }, ready: '[data-test="stage-docs"]' })
+    const tiles = again.top().findAll('[data-column="c1_clwj"] [data-test="doc-file"]')
+    expect(tiles.map((t) => t.attributes('data-status'))).toEqual(['success'])
+    expect(again.top().get('[data-column="c1_clwj"] [data-test="doc-marker"]').text()).toBe('未审核')
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await again.top().get('[data-test="doc-submit"]').trigger('click')
+    await waitUntil(() => again.ui.toasts.includes('提交成功,即将返回工作台'), 'the success toast')
+    const sent = again.transport.requests.filter((r) => pathOf(r) === '/project/project/edit').map(bodyOf)
+    expect(sent.map((b) => b.c1_clwj)).toEqual(['file/get/k7?name=k7.pdf'])
+    expect(again.transport.requests.filter((r) => pathOf(r) === '/file/upload')).toEqual([])
+    // handed in: the draft is gone
+    expect(Object.keys(again.platform.storage.dump()).filter((k) => k.startsWith('draft-'))).toEqual([])
+    again.unmount()
+  })
+
+  it('another account on the phone does not get the draft', async () => {
+    const first = await mountApp(stageAddress(tricky, 'sg', '施工准备阶段'), { replies: answerByPath(answers), platform: { storage: session }, ready: '[data-test="stage-docs"]' })
+    first.platform.state.chosen.push([{ path: 'blob:k8', name: 'k8.pdf', size: 10, type: 'application/pdf' }])
+    await first.top().get('[data-column="c1_clwj"] [data-test="doc-add"]').trigger('click')
+    await waitUntil(() => first.top().find('[data-column="c1_clwj"] [data-status="success"]').exists(), 'the upload')
+    const kept = { ...first.platform.storage.dump(), 'vemora-app-username': 'lina' }
+    first.unmount()
+    const other = await mountApp(stageAddress(tricky, 'sg', '施工准备阶段'), { replies: answerByPath(answers), platform: { storage: kept }, ready: '[data-test="stage-docs"]' })
+    expect(other.top().findAll('[data-column="c1_clwj"] [data-test="doc-file"]')).toHaveLength(0)
+    other.unmount()
   })
 })
