@@ -90,8 +90,8 @@ describe('attendance calendar', () => {
     await page.goto(`${j.url}#/pages/workbench/employcalendar?id=${member.user_id}`)
     await onScreen(page, 'pages/workbench/employcalendar')
     await screen().getByText(member.user_name).waitFor()
-    // the figures fade in once the month's answer is there
-    await screen().locator('.cal__fade--in [data-test="cal-grid"]').waitFor()
+    // the figures stand in place of the loading state once the month's answer is there
+    await screen().locator('[data-test="cal-grid"]').waitFor()
     const { year, month } = chinaDay(j.clock.now())
     const asked = (await statQueries('/attendance/record/userstat')).filter((q) => q.stat_type === 'month')
     assert.deepEqual(

@@ -5,7 +5,7 @@ import { journeyForSuite } from './lib/suite'
 import { visiblePage } from './lib/harness'
 import { seriousViolations } from './lib/axe'
 import { sawToast, watchToasts, forgetToasts } from './lib/faults'
-import { onScreen, passTime } from './lib/session-ui'
+import { onScreen, passTime, pictureSize, untilValue } from './lib/session-ui'
 import { untilStill } from './lib/motion'
 import { untilTexts } from './lib/poll'
 import { chinaDay, chinaMoment } from './lib/test-now'
@@ -79,6 +79,8 @@ describe('clock-in', () => {
     await untilTexts(el('signin-label'), ['上班打卡'])
     await el('signin-in').filter({ hasText: /上班09:00\s*未打卡/ }).waitFor()
     await el('signin-quality').filter({ hasText: /^距最近打卡点 \d+ 米，定位精度 ±15 米$/ }).waitFor()
+    // the day and the first place check share one read of the group
+    assert.equal((await j.journal('/attendance/group/mygroup')).length, 1)
     const geo = (await j.journal('/geocoder'))[0]
     assert.deepEqual(geo.query, { postStr: `{'lon':${OFFICE.longitude},'lat':${OFFICE.latitude},'ver':1}`, type: 'geocode', tk: '' })
     await j.shot('signin-morning')
@@ -304,5 +306,48 @@ describe('clock-in', () => {
     assert.equal(await el('signin-card').count(), 0)
     assert.equal((await punches()).length, reached)
     assert.equal(await todayRecords(), 1)
+  })
+
+  // Away from the office the user takes the photo and types the remark, then the
+  // app is reloaded before 确定: the form comes back with both, and the punch
+  // goes out with the photo uploaded the first time.
+  it('the out-of-office form keeps its photo and remark over a reload', async () => {
+    const { page, context } = j
+    await context.setGeolocation(FAR)
+    await passTime(j, 6000)
+    await el('signin-refresh').tap()
+    await page.waitForFunction(() => document.querySelector('[data-test="signin-label"]')?.textContent === '外勤打卡')
+    await el('signin-button').tap()
+    await el('signin-outform').waitFor()
+    await j.clearJournal()
+    const chooser = page.waitForEvent('filechooser')
+    await el('signin-take-photo').tap()
+    await (await chooser).setFiles({ name: 'site.png', mimeType: 'image/png', buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64') })
+    await screen().locator('[data-test="signin-photo"][data-status="success"]').waitFor()
+    await el('signin-remark').locator('textarea').fill('河道巡查，现场拍照')
+    assert.equal((await j.journal('/file/upload')).length, 1)
+    const kept = (JSON.parse((await page.evaluate(() => localStorage.getItem('lq:draft-signin-out'))) ?? 'null') as { value: { photo: string } }).value
+    assert.match(kept.photo, /^\/file\//)
+
+    await page.reload()
+    await onScreen(page, 'pages/workbench/signIn')
+    await el('signin-outform').waitFor()
+    await untilValue(el('signin-remark').locator('textarea'), '河道巡查，现场拍照')
+    const photo = screen().locator('[data-test="signin-photo"][data-status="success"] img')
+    assert.equal((await pictureSize(photo)).width, 1, 'the stored photo is shown')
+    await untilTexts(el('signin-label'), ['外勤打卡'])
+    await untilStill(page)
+    await j.shot('signin-outform-reloaded')
+    assert.deepEqual(await seriousViolations(page), [])
+
+    await el('signin-out-ok').tap()
+    await el('signin-card').waitFor()
+    const sent = (await punches()).map((p) => p.body as { outside: string; photo?: string; remark?: string }).filter((b) => b.outside === '1')
+    assert.equal((await j.journal('/file/upload')).length, 1, 'no second upload')
+    assert.equal(sent.at(-1)?.remark, '河道巡查，现场拍照')
+    assert.equal(sent.at(-1)?.photo, kept.photo)
+    // the stored punch has used the draft
+    assert.equal(await page.evaluate(() => localStorage.getItem('lq:draft-signin-out')), null)
+    await closeCard()
   })
 })

@@ -13,6 +13,7 @@ export const MOMENTS = ['2026-12-31T18:30:00+08:00', '2027-01-02T10:00:00+08:00'
 export const DATED_JOURNEYS = [
   'attendance-calendar',
   'attendance-signin',
+  'attendance-faults',
   'approvals',
   'workbench',
   'people',

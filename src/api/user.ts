@@ -2,7 +2,7 @@
 import { request, type ListAnswer, type RequestCustom } from '@/util/request'
 import type { UserRecord } from './login'
 
-export const getUser = (id: number | string) => request.get<UserRecord>('/admin/get', { params: { id } })
+export const getUser = (id: number | string, custom?: RequestCustom) => request.get<UserRecord>('/admin/get', { params: { id }, custom })
 export const getEditUser = (id: number | string) => request.get<UserRecord>('/admin/getForEdit', { params: { id } })
 export const getUserByNo = (no: string) => request.get<UserRecord>('/admin/get', { params: { no } })
 export const getUserProfile = () => request.get<{ admin: UserRecord }>('/admin/current')

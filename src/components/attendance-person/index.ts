@@ -1,5 +1,6 @@
 export { default as AttendancePerson } from './AttendancePerson.vue'
 export { default as PeriodChips } from './PeriodChips.vue'
 export { default as ModePicker } from './ModePicker.vue'
-export { quiet, usePersonCalendar, type PersonCalendarOptions } from './use-person-calendar'
+export { usePersonCalendar, type PersonCalendarOptions } from './use-person-calendar'
+export { keepFirst } from './keep-first'
 export type { AttendancePersonProps, Mode, PersonCell, PersonKey, ShiftLine } from './types'

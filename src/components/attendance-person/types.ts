@@ -1,6 +1,7 @@
 import type { PersonStat } from '@/api/attendance'
 import type { UserRecord } from '@/api/login'
 import type { CalendarWeek, DayMark, PunchItem } from '@/utils/attendance'
+import type { ScreenStateKind } from '@/components/screen-state'
 
 export type Mode = '日' | '周' | '月'
 
@@ -23,6 +24,10 @@ export interface AttendancePersonProps {
   testId: string
   user: UserRecord | null
   model: Mode
+  /** the shown section (day, or week/month figures): on its way, failed or there */
+  state: ScreenStateKind
+  /** the marks of a month shown on its own could not be read */
+  marksFailed: boolean
   showDate: string
   nowDate: string
   marks: DayMark[]

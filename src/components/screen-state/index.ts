@@ -1,3 +1,3 @@
 export { default as ScreenState } from './ScreenState.vue'
-export { useScreenLoad, type ScreenLoad } from './use-screen-load'
+export { askAgainOnShow, useScreenLoad, type ScreenLoad } from './use-screen-load'
 export * from './types'

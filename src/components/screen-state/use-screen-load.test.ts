@@ -72,3 +72,25 @@ describe('a screen load', () => {
     expect(s.state.value).toBe('failed')
   })
 })
+
+describe('a load for another question', () => {
+  it('shows loading at once and fails on its own, though the old answer was shown', async () => {
+    let next = deferred()
+    const s = useScreenLoad(() => next.promise)
+    let run = s.run()
+    next.resolve()
+    await run
+    next = deferred()
+    run = s.run({ restart: true, anew: true })
+    expect(s.state.value).toBe('loading')
+    next.reject(new Error('503'))
+    await run
+    expect(s.state.value).toBe('failed')
+    // a retry of the same question that works makes it ready again
+    next = deferred()
+    run = s.run()
+    next.resolve()
+    await run
+    expect(s.state.value).toBe('ready')
+  })
+})

@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { onShow } from '@/shell/page'
 import type { ScreenStateKind } from './types'
 
 export interface ScreenLoad {
@@ -9,8 +10,10 @@ export interface ScreenLoad {
    * taps, one request). A screen that already shows data keeps it when a reload
    * fails: only a screen without data says it failed. `restart` starts a new
    * load for a changed question (another month): the older one's end no longer counts.
+   * `anew` (with `restart`): what is shown answers the old question, so the
+   * screen shows loading, and failed when the new one fails.
    */
-  run: (o?: { restart?: boolean }) => Promise<boolean>
+  run: (o?: { restart?: boolean; anew?: boolean }) => Promise<boolean>
 }
 
 /**
@@ -24,9 +27,10 @@ export function useScreenLoad(load: () => Promise<boolean | void>): ScreenLoad {
   let hasData = false
   let generation = 0
 
-  const run = (o: { restart?: boolean } = {}) => {
+  const run = (o: { restart?: boolean; anew?: boolean } = {}) => {
     if (running && !o.restart) return running
     const mine = ++generation
+    if (o.anew) hasData = false
     if (!hasData) state.value = 'loading'
     const settle = (ok: boolean) => {
       if (mine !== generation) return ok
@@ -43,4 +47,11 @@ export function useScreenLoad(load: () => Promise<boolean | void>): ScreenLoad {
   }
 
   return { state, run }
+}
+
+/** A screen whose load failed asks again each time it is shown. Call in a page's setup. */
+export function askAgainOnShow(...loads: ScreenLoad[]): void {
+  onShow(() => {
+    for (const l of loads) if (l.state.value === 'failed') void l.run()
+  })
 }

@@ -81,4 +81,19 @@ describe('application tiles and the department day', () => {
     expect(app.top().get('[data-test="dept-count"]').text()).toContain(count)
     app.unmount()
   })
+
+  it('a refused catalogue says so instead of an empty card, and is asked for again when the screen comes back', async () => {
+    let refuse = true
+    const app = await mountApp('/pages/apply/index', {
+      replies: answerByPath({ '/bpm/flow/list': () => (refuse ? { code: 500, msg: '服务繁忙' } : { data: { list: [{ id: 75, name: '加班申请', icon: '' }] } }) }),
+      ready: '[data-test="screen-failed"]',
+    })
+    refuse = false
+    app.navigator.navigateTo('/pages/workbench/calendar')
+    await settle()
+    app.navigator.navigateBack()
+    await waitUntil(() => app.top().find('[data-test="apply-tile"]').exists(), 'the tiles on the next show')
+    expect(urls(app, '/bpm/flow/list')).toHaveLength(2)
+    app.unmount()
+  })
 })

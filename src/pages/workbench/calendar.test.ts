@@ -59,11 +59,12 @@ describe('attendance calendar', () => {
     await settle()
     s.top().findComponent({ name: 'VanPicker' }).vm.$emit('confirm', { selectedValues: ['月'] })
     await waitUntil(() => s.stats().includes('/attendance/record/mystat?stat_type=month&date=&year=2024&month=3&week='), 'the month request')
-    await waitUntil(() => s.top().get('[data-key="cdcs"]').text().startsWith('1'), 'the grid values')
+    await waitUntil(() => !!s.top().find('[data-key="cdcs"]').exists() && s.top().get('[data-key="cdcs"]').text().startsWith('1'), 'the grid values')
     const tab = s.top().findAll('[role="tab"]').find((t) => t.text() === '五月')!
     await tab.trigger('click')
     await waitUntil(() => s.stats().includes('/attendance/record/mystat?stat_type=month&date=&year=2024&month=5&week='), 'the May request')
     expect(tab.attributes('aria-selected')).toBe('true')
+    await waitUntil(() => s.top().find('[data-test="cal-details"]').exists(), 'May on screen')
     await s.top().get('[data-test="cal-details"]').trigger('click')
     await settle()
     expect(s.navigator.top()?.path).toBe('pages/workbench/months')
@@ -81,5 +82,49 @@ describe('attendance calendar', () => {
     await settle()
     expect(s.navigator.top()?.query).toEqual({ month: '3', year: '2024', day: '8', tag: '迟到' })
     s.unmount()
+  })
+})
+
+describe('attendance calendar on a failing back end', () => {
+  const replies = (o: { refuse: { my: boolean; team: boolean }; groupHangs?: boolean }) =>
+    answerByPath({
+      '/admin/current': { data: { admin: { nickname: '张伟', avatar: '', dept: { name: '工程管理部' } } } },
+      '/attendance/group/mygroup': o.groupHangs ? 'hang' : { data: { json: JSON.stringify(group) } },
+      '/attendance/record/mystat': () => (o.refuse.my ? { code: 500, msg: '服务繁忙' } : { data: { list: LIST, pjgs: 8.5 } }),
+      '/attendance/record/teamstat': () => (o.refuse.team ? { code: 500, msg: '服务繁忙' } : { data: { dkrs: 9, ydrs: 12, wdkrs: 3, cdrs: 1, wqrs: 2, depts: [], users: [] } }),
+    })
+
+  it('asks for the header, the group and the day together, and shows loading until all are in', async () => {
+    const app = await mountApp('/pages/workbench/calendar?year=2024&month=3&day=5', { replies: replies({ refuse: { my: false, team: false }, groupHangs: true }), ready: '[data-test="screen-loading"]' })
+    await waitUntil(() => app.transport.requests.some((r) => r.url.includes('/mystat')), 'the day request')
+    expect(app.transport.requests.map((r) => new URL(r.url).pathname)).toEqual(expect.arrayContaining(['/admin/current', '/attendance/group/mygroup', '/attendance/record/mystat']))
+    expect(app.top().find('[data-test="cal-shift"]').exists()).toBe(false)
+    app.unmount()
+  })
+
+  it('a refused day or team day draws no figures, says so, and its retry asks again', async () => {
+    const refuse = { my: true, team: true }
+    const app = await mountApp('/pages/workbench/calendar?year=2024&month=3&day=5', { replies: replies({ refuse }), ready: '[data-test="screen-failed"]' })
+    expect(app.top().find('[data-test="cal-shift"]').exists()).toBe(false)
+    expect(app.top().find('[data-test="cal-day-info"]').exists()).toBe(false)
+    refuse.my = false
+    await app.top().get('[data-test="screen-retry"]').trigger('click')
+    await waitUntil(() => app.top().findAll('[data-test="cal-step"]').length === 2, 'the day after the retry')
+    // the marks of another month fail on their own: the day stays, under a line that says so
+    refuse.my = true
+    await app.top().get('[data-test="month-prev"]').trigger('click')
+    await waitUntil(() => app.top().find('[data-test="cal-marks-failed"]').exists(), 'the failed marks')
+    expect(app.top().findAll('[data-test="cal-step"]')).toHaveLength(2)
+    refuse.my = false
+    await app.top().get('[data-test="cal-marks-retry"]').trigger('click')
+    await waitUntil(() => !app.top().find('[data-test="cal-marks-failed"]').exists(), 'the marks after the retry')
+
+    await app.top().get('[data-test="cal-team"]').trigger('click')
+    await waitUntil(() => app.top().find('[data-test="screen-failed"]').exists(), 'the failed team day')
+    expect(app.top().text()).not.toContain('打卡人数/应到人数')
+    refuse.team = false
+    await app.top().get('[data-test="screen-retry"]').trigger('click')
+    await waitUntil(() => app.top().find('.cal__count-num').exists() && app.top().get('.cal__count-num').text() === '9 / 12', 'the team day after the retry')
+    app.unmount()
   })
 })

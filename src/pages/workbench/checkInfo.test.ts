@@ -74,7 +74,8 @@ describe('check details', () => {
     let refuse = true
     const s = await open('/pages/workbench/checkInfo?month=3&year=2024&day=7', () => (refuse ? { code: 500, msg: '服务繁忙' } : { data: { users: DAY } }))
     await waitUntil(() => s.top().find('[data-test="list-retry"]').exists(), 'the retry')
-    expect(s.tag('已打卡').text()).toBe('已打卡( 0 )')
+    // a day never read has no counts to show, not zeros
+    expect(s.tag('已打卡').text()).toBe('已打卡')
     refuse = false
     await s.top().get('[data-test="list-retry"]').trigger('click')
     await waitUntil(() => s.rows().length === 20, 'the list after the retry')

@@ -31,7 +31,7 @@ const stats = (app: Awaited<ReturnType<typeof open>>) =>
 describe('employee calendar', () => {
   it('opens on the month of the employee and links a week cell to the summary with type 周', async () => {
     const s = await open('/pages/workbench/employcalendar?id=12', '[data-test="cal-grid"]')
-    await waitUntil(() => s.top().get('[data-key="cqts"]').text().startsWith('7'), 'the month figures')
+    await waitUntil(() => !!s.top().find('[data-key="cqts"]').exists() && s.top().get('[data-key="cqts"]').text().startsWith('7'), 'the month figures')
     expect(stats(s)).toEqual(['/attendance/record/userstat?user_id=12&stat_type=month&date=&year=2024&month=3&week='])
     expect(s.top().text()).toContain('王磊')
     await s.top().get('[data-test="cal-mode"]').trigger('click')
@@ -40,6 +40,7 @@ describe('employee calendar', () => {
     await waitUntil(() => stats(s).length === 2, 'the week request')
     expect(stats(s)[1]).toBe('/attendance/record/userstat?user_id=12&stat_type=week&date=&year=2024&month=3&week=3')
     await s.top().findAll('[role="tab"]').find((t) => t.text() === '第2周')!.trigger('click')
+    await waitUntil(() => s.top().find('[data-key="cdcs"]').exists(), 'week 2 on screen')
     await s.top().get('[data-key="cdcs"]').trigger('click')
     await settle()
     expect(s.navigator.top()?.path).toBe('pages/workbench/teamInfo')

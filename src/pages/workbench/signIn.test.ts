@@ -267,6 +267,14 @@ describe('clock-in screen: before the day is known', () => {
     expect(s.ui.modals).toEqual([])
     expect(s.sent('/attendance/record/punchin')).toHaveLength(0)
     expect(s.top().find('[data-test="signin-day-retry"]').exists()).toBe(read === 'fail')
+    if (read === 'fail') {
+      // a burst of taps on the retry reads the day once
+      const before = s.sent('/myrecord').length
+      const retry = s.top().get('[data-test="signin-day-retry"]')
+      await Promise.all([retry.trigger('click'), retry.trigger('click'), retry.trigger('click')])
+      await settle()
+      expect(s.sent('/myrecord').length - before).toBe(1)
+    }
     s.unmount()
   })
 
@@ -282,6 +290,62 @@ describe('clock-in screen: before the day is known', () => {
     await s.top().get('[data-test="signin-day-retry"]').trigger('click')
     await waitUntil(() => s.label() === '上班打卡', 'the button offered again')
     expect(s.top().get('[data-test="signin-in"]').text()).toContain('上班09:00')
+    s.unmount()
+  })
+})
+
+describe('clock-in screen: one open', () => {
+  it('reads the group once, with the shift and the punches asked alongside it', async () => {
+    const s = await open({ now: moment(8, 40), positions: [at(OFFICE)], answers: { '/attendance/group/mygroup': 'hang' } })
+    // the group is still on its way, and the first place check waits for that same answer
+    expect([s.sent('/mygroup').length, s.sent('/myworkshift').length, s.sent('/myrecord').length]).toEqual([1, 1, 1])
+    s.unmount()
+    const t = await open({ now: moment(8, 40), positions: [at(OFFICE), at(OFFICE)] })
+    await waitUntil(() => t.label() === '上班打卡', 'the day')
+    expect(t.sent('/mygroup')).toHaveLength(1)
+    // the refresh control asks for the places anew
+    vi.setSystemTime(moment(8, 41))
+    await t.top().get('[data-test="signin-refresh"]').trigger('click')
+    await waitUntil(() => t.sent('/mygroup').length === 2, 'the group of the refresh')
+    t.unmount()
+  })
+})
+
+describe('clock-in screen: the out-of-office draft', () => {
+  const DRAFT = { photo: '/file/get/p.jpg?x=1', remark: '现场踏勘', open: true }
+  const SIGNED_IN = { 'vemora-app-token': 'tk', 'vemora-app-username': 'zhangwei' }
+
+  it('comes back open after a reload with the stored photo, goes out without a second upload and goes with the stored punch', async () => {
+    const s = await open({ now: moment(8, 40), positions: [at(FAR), at(FAR)], storage: { ...SIGNED_IN, 'draft-signin-out': { account: 'zhangwei', value: DRAFT } } })
+    await waitUntil(() => s.top().find('[data-test="signin-outform"]').exists(), 'the form')
+    expect((s.top().get('[data-test="signin-remark"] textarea').element as HTMLTextAreaElement).value).toBe('现场踏勘')
+    expect(s.top().get('[data-test="signin-photo"] img').attributes('src')).toMatch(/\/file\/get\/p\.jpg\?x=1&token=tk$/)
+    s.transport.handle(answerByPath({ '/attendance/record/punchin': { data: { record: record('0', moment(8, 40), '1', '1') } }, '/attendance/record/myrecord': { data: { list: [] } } }))
+    await s.top().get('[data-test="signin-out-ok"]').trigger('click')
+    await waitUntil(() => s.top().find('[data-test="signin-card"]').exists(), 'the card')
+    expect(JSON.parse(String(s.sent('/attendance/record/punchin')[0].body))).toMatchObject({ outside: '1', photo: DRAFT.photo, remark: DRAFT.remark })
+    expect(s.sent('/file/upload')).toHaveLength(0)
+    await settle()
+    expect(s.platform.storage.get('draft-signin-out')).toBe('')
+    s.unmount()
+  })
+
+  it("another account's kept form is not given back", async () => {
+    const s = await open({ now: moment(8, 40), positions: [at(FAR)], storage: { ...SIGNED_IN, 'draft-signin-out': { account: 'lina', value: DRAFT } } })
+    await settle()
+    expect(s.top().find('[data-test="signin-outform"]').exists()).toBe(false)
+    s.unmount()
+  })
+
+  it('keeps what is typed while the form is open and forgets it on 取消', async () => {
+    const s = await open({ now: moment(8, 40), positions: [at(FAR), at(FAR)], storage: SIGNED_IN })
+    await s.press()
+    await s.top().get('[data-test="signin-remark"] textarea').setValue('城西踏勘')
+    await settle()
+    expect(s.platform.storage.get('draft-signin-out')).toEqual({ account: 'zhangwei', value: { photo: '', remark: '城西踏勘', open: true } })
+    await s.top().get('[data-test="signin-out-cancel"]').trigger('click')
+    await settle()
+    expect(s.platform.storage.get('draft-signin-out')).toBe('')
     s.unmount()
   })
 })

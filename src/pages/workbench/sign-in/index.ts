@@ -3,3 +3,4 @@ export { CLOCK_SKEW_MS, resolvePunch, storedPunch, type PunchVerdict, type SeenP
 export { OUT_OF_OFFICE, useLocationFix, type LocationFix, type PunchPlace } from './use-location-fix'
 export { NOT_STORED, unknownOutcome, usePunching, type CardState, type OutOfOffice, type Punching } from './use-punching'
 export { useSignDay, type DayState, type SignDay } from './use-sign-day'
+export { dropOutDraft, keepOutDraft, readOutDraft, type OutDraft } from './out-draft'

@@ -17,6 +17,8 @@ export const THROTTLE_NOTE_MS = 2000
 export interface LocationFixOptions {
   /** the screen's ticking clock (ms), for the age of the fix */
   clock: Ref<number>
+  /** the group this open has read already; the first place check uses it instead of asking again */
+  shownGroup?: () => Promise<AttendanceGroup | null>
   position?: PositionFacility
   system?: SystemFacility
   permissions?: PermissionsFacility
@@ -35,7 +37,7 @@ function positionToast(e: unknown) {
   toast(timedOut ? POSITION_TIMED_OUT : POSITION_FAILED)
 }
 
-export function useLocationFix({ clock, position = platform.position, system = platform.system, permissions = platform.permissions }: LocationFixOptions) {
+export function useLocationFix({ clock, shownGroup, position = platform.position, system = platform.system, permissions = platform.permissions }: LocationFixOptions) {
   const fix = reactive({ lat: 0, lng: 0, accuracy: 0, at: 0 })
   const address = ref('-')
   const outStatus = ref('')
@@ -66,9 +68,12 @@ export function useLocationFix({ clock, position = platform.position, system = p
     fix.at = Date.now()
   }
 
-  async function checkPlaces() {
+  const askGroup = async () => parseJsonField<AttendanceGroup>((await myGroup({ catch: true })).data?.json)
+
+  /** `fresh`: the refresh control asks for the group anew; the first check takes the one the screen read. */
+  async function checkPlaces(fresh: boolean) {
     try {
-      const g = parseJsonField<AttendanceGroup>((await myGroup({ catch: true })).data?.json)
+      const g = fresh || !shownGroup ? await askGroup() : await shownGroup().catch(askGroup)
       const list = g?.punch_type?.position?.positions ?? []
       if (!list.length) return
       places.value = list
@@ -94,7 +99,7 @@ export function useLocationFix({ clock, position = platform.position, system = p
     setTimeout(hideLoading, 1000)
     void geocode(p)
     store(p)
-    await checkPlaces()
+    await checkPlaces(withToasts)
   }
 
   async function permissionFlow() {

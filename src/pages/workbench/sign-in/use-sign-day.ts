@@ -30,9 +30,9 @@ export function useSignDay() {
   let kept: WorkShiftRecord | null = null
   let newest = 0
 
-  async function findShift(): Promise<ShiftTimeEntry | null> {
-    if (!kept) {
-      const own = parseJsonField<WorkShiftRecord>((await myWorkshift({ catch: true })).data?.json)
+  /** The shift from the user's own answer, or the group's when the user has none; kept once found. */
+  function findShift(own: WorkShiftRecord | null | undefined | false): ShiftTimeEntry | null {
+    if (!kept && own !== false) {
       if (!own) {
         noWorkShift.value = true
         kept = group?.type_1?.rules?.[0]?.work_shift ?? null
@@ -41,15 +41,25 @@ export function useSignDay() {
     return kept?.work_times?.[0] ?? null
   }
 
-  /** Reads the shift and today's punches and writes the cells; answers the punches read, null when a read failed. */
-  async function compute(): Promise<PunchRecord[] | null> {
+  /**
+   * Reads the shift and today's punches, with the group when one is on its way,
+   * all at once, and writes the cells; answers the punches read, null when a read failed.
+   */
+  async function compute(groupAnswer?: Promise<AttendanceGroup | null>): Promise<PunchRecord[] | null> {
     const mine = ++newest
     let entry: ShiftTimeEntry | null
     let list: PunchRecord[]
     try {
-      entry = await findShift()
-      // read even without a shift: the button must know whether today has a clock-in
-      list = (await myRecord({ catch: true })).data?.list ?? []
+      const [g, own, records] = await Promise.all([
+        groupAnswer,
+        // false: a shift is kept already
+        kept ? (false as const) : myWorkshift({ catch: true }).then((res) => parseJsonField<WorkShiftRecord>(res.data?.json)),
+        // read even without a shift: the button must know whether today has a clock-in
+        myRecord({ catch: true }),
+      ])
+      if (groupAnswer) group = g ?? null
+      entry = findShift(own)
+      list = records.data?.list ?? []
     } catch (e) {
       log.warn('signIn', 'day read failed', String(e))
       if (mine === newest) {
@@ -96,19 +106,23 @@ export function useSignDay() {
     }
   }
 
-  /** The group, then the computation: on every show and after a failed read. */
-  async function load(): Promise<PunchRecord[] | null> {
-    try {
-      group = parseJsonField<AttendanceGroup>((await myGroup({ catch: true })).data?.json)
-    } catch (e) {
-      // the day is still computed, without the group
-      group = null
+  let groupRead: Promise<AttendanceGroup | null> | null = null
+
+  /** The group and the computation, together: on every show and after a failed read. */
+  function load(): Promise<PunchRecord[] | null> {
+    groupRead = myGroup({ catch: true }).then((res) => parseJsonField<AttendanceGroup>(res.data?.json))
+    // the day is still computed without the group when its request fails
+    const forDay = groupRead.catch((e: unknown) => {
       log.warn('signIn', 'group request failed', String(e))
-    }
-    return compute()
+      return null
+    })
+    return compute(forDay)
   }
 
-  return { time, status, signClass, noWorkShift, state, today, shift, oncePerDay, shown, compute, load }
+  /** The group as this show read it (fails when that read failed); asks when nothing was read yet. */
+  const shownGroup = (): Promise<AttendanceGroup | null> => groupRead ?? myGroup({ catch: true }).then((res) => parseJsonField<AttendanceGroup>(res.data?.json))
+
+  return { time, status, signClass, noWorkShift, state, today, shift, oncePerDay, shown, compute, load, shownGroup }
 }
 
 export type SignDay = ReturnType<typeof useSignDay>
