@@ -78,6 +78,15 @@ describe('home', () => {
     await iconBadgeIs(unread)
     await j.shot('home')
     assert.deepEqual(await seriousViolations(page), [])
+    // the company's whole name on one line of the title bar, and the tab labels at their own small size
+    const titleLines = await screen().locator('.lq-titlebar__title').evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return { text: el.textContent, lines: new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top))).size, cut: el.scrollWidth > el.clientWidth }
+    })
+    assert.deepEqual(titleLines, { text: '澜启水环境治理股份有限公司', lines: 1, cut: false })
+    const labelSizes = await page.locator('[data-test="tabbar"] .lq-tabbar__text').evaluateAll((els) => els.map((e) => getComputedStyle(e).fontSize))
+    assert.deepEqual(labelSizes, ['12px', '12px', '12px', '12px', '12px'])
 
     // the banner moves on by itself after three seconds
     const offset = () => screen().locator('.van-swipe__track').evaluate((t) => getComputedStyle(t).transform)

@@ -25,7 +25,7 @@ import {
   untilScreen,
   untilValue,
 } from './lib/session-ui'
-import { holdAnswers } from './lib/faults'
+import { holdAnswers, watchToasts } from './lib/faults'
 import { seriousViolations } from './lib/axe'
 import { until, untilTexts } from './lib/poll'
 
@@ -58,19 +58,12 @@ const DUMP_STORAGE = `(async () => {
 describe('logging in and staying logged in', () => {
   const j = journeyForSuite()
 
-  // Without a session the user opens the mine tab and is sent to log in.
-  it('a refused current-user call leads to the login screen as the only page', async () => {
+  // Someone who has never logged in opens the app: the login screen, alone,
+  // with no word of a session that "expired" and nothing refused on the way.
+  it('a first start without any stored session opens the login screen, quietly', async () => {
     const { page } = j
-    // the 2 s login gate and the session-end timer run on the page's clock
-    await installClock(j)
+    await watchToasts(j.context)
     await page.goto(j.url)
-    await onScreen(page, 'pages/index/index')
-    await tapTab(page, '我的')
-    await seeToast(page, EXPIRED)
-    // the home screen's own calls may have shown the toast first
-    await waitForJournal(j, '/admin/current', (rows) => rows.length > 0)
-    assert.ok((await j.journal('/admin/current')).every((r) => r.status === 401 && !r.headers.authorization))
-    await passTime(j, 1500)
     await onLoneLoginScreen(page)
     await loginFields(page)
     assert.equal(await inScreen(page, '[data-test="nav-back"]').count(), 0)
@@ -79,6 +72,28 @@ describe('logging in and staying logged in', () => {
     const [form, body] = await Promise.all([inScreen(page, '.login').boundingBox(), inScreen(page, 'main').boundingBox()])
     assert.ok(form && body && Math.round(form.y + form.height) >= Math.round(body.y + body.height))
     assert.deepEqual(await seriousViolations(page), [])
+    assert.ok(!(await page.evaluate(() => window.__lqToastsSeen ?? [])).includes(EXPIRED))
+    assert.deepEqual((await j.journal()).filter((r) => r.status === 401), [])
+    assert.deepEqual(j.errors, [])
+  })
+
+  // A stored session the back end no longer knows: the user opens the mine tab
+  // and is told the session expired and sent to log in.
+  it('a refused current-user call leads to the login screen as the only page', async () => {
+    const { page } = j
+    // the 2 s login gate and the session-end timer run on the page's clock
+    await installClock(j)
+    await page.evaluate(() => localStorage.setItem('lq:vemora-app-token', JSON.stringify('a-token-nobody-knows')))
+    await page.goto(j.url)
+    await onScreen(page, 'pages/index/index')
+    await tapTab(page, '我的')
+    await seeToast(page, EXPIRED)
+    // the home screen's own calls may have shown the toast first
+    await waitForJournal(j, '/admin/current', (rows) => rows.length > 0)
+    assert.ok((await j.journal('/admin/current')).every((r) => r.status === 401))
+    await passTime(j, 1500)
+    await onLoneLoginScreen(page)
+    await loginFields(page)
     assert.deepEqual(browserErrors(j), [])
   })
 

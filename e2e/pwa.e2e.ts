@@ -3,20 +3,26 @@ import assert from 'node:assert/strict'
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { build } from 'vite'
 import { API_PREFIXES } from '../server/lib/api-paths'
 import { journeyForSuite } from './lib/suite'
-import { inScreen, loginThroughScreen, onScreen, passTime, untilEqual } from './lib/session-ui'
+import { newPhone } from './lib/harness'
+import { loginContext } from './lib/login'
+import { inScreen, loginThroughScreen, onScreen, passTime, pauseClock, tapTab, untilEqual } from './lib/session-ui'
 import { untilCount, untilTexts } from './lib/poll'
-import { sawToast, watchToasts } from './lib/faults'
+import { forgetToasts, sawToast, watchToasts } from './lib/faults'
 import { seriousViolations } from './lib/axe'
+import { chinaDay } from './lib/test-now'
 
 // these journeys are about the service worker, which the others keep out
 const WITH_WORKER = { context: { serviceWorkers: 'allow' as const } }
 
 /** How often the running app asks for a new build. */
 const AN_HOUR = 3600_000
+const OFFLINE = '当前无网络访问，请连接网络'
+const pad = (n: number) => String(n).padStart(2, '0')
+const toastsSeen = (page: Page) => page.evaluate(() => window.__lqToastsSeen ?? [])
 
 declare global {
   interface Window {
@@ -39,8 +45,9 @@ describe('the app without the network', () => {
   before(() => watchToasts(j.context))
 
   // The user logs in, later opens the app with no network: the home tab comes
-  // up with what it showed last, and its refresh says there is no network.
-  it('shows the home tab from the last launch, with the offline toast of its refresh', async () => {
+  // up with what it showed last, says how old it is, and its refresh says once
+  // that there is no network; the next tab's failing calls say it no more.
+  it('shows the home tab from the last launch with its age, and tells the missing network once', async () => {
     const { page, context } = j
     await page.goto(`${j.url}#/pages/login/login`)
     await loginThroughScreen(page, 'zhangwei', 'Lanqi@2026', false)
@@ -59,14 +66,31 @@ describe('the app without the network', () => {
     await overtimeTool(page).filter({ hasText: kept.overtime.name }).waitFor()
     const shown = await homeShown(page)
 
+    const keptAt = (await page.evaluate(() => JSON.parse(localStorage.getItem('lq:answers:home') ?? 'null')?.at)) as number
+    assert.equal(await inScreen(page, '[data-test="home-offline"]').count(), 0, 'no notice while the answers are fresh')
+
     await context.setOffline(true)
     await page.reload()
     await onScreen(page, 'pages/index/index')
-    await sawToast(page, '当前无网络访问，请连接网络')
+    await sawToast(page, OFFLINE)
     await untilEqual(() => homeShown(page), shown, 'the home tab of the last launch')
+    const { hour, minute } = chinaDay(keptAt)
+    await untilTexts(inScreen(page, '[data-test="home-offline"]'), [`当前网络不可用，显示的是 ${pad(hour)}:${pad(minute)} 的内容`])
     await page.locator('[data-test="tabbar"]').waitFor()
     await j.shot('pwa-offline-home')
     assert.deepEqual(await seriousViolations(page), [])
+
+    // a few seconds later the messages tab's calls fail as well, and stay quiet
+    await pauseClock(page)
+    await page.clock.runFor(3000)
+    await page.locator('.van-toast', { hasText: OFFLINE }).waitFor({ state: 'hidden' })
+    await forgetToasts(page)
+    await tapTab(page, '消息')
+    await onScreen(page, 'pages/newsH/index')
+    await inScreen(page, '[data-test="list-retry"], [data-test="load-retry"]').first().waitFor()
+    assert.deepEqual(await toastsSeen(page), [])
+    await page.clock.resume()
+    await tapTab(page, '首页')
 
     // the worker keeps the app's own files only, never an answer of the API
     const cached = await page.evaluate(async () => {
@@ -108,19 +132,19 @@ describe('a new build deployed while the app runs', () => {
   })
   // started after the builds above
   const j = journeyForSuite({ ...WITH_WORKER, distDir: live, login: true })
-  before(async () => {
-    // says when the app's own registration has gone through: its update checks start then
-    // (a text: functions handed over would carry the test runner's helpers)
-    await j.context.addInitScript(`{
+  // says when the app's own registration has gone through: its update checks start then
+  // (a text: functions handed over would carry the test runner's helpers)
+  const noteRegistration = (context: BrowserContext) =>
+    context.addInitScript(`{
       const register = ServiceWorkerContainer.prototype.register
       ServiceWorkerContainer.prototype.register = function (...args) {
         return register.apply(this, args).then((r) => { window.__lqWorkerRegistered = true; return r })
       }
     }`)
-  })
+  before(() => noteRegistration(j.context))
 
-  const buildOnScreen = (id: string) => j.page.locator(`meta[name="app-build"][content="${id}"]`).waitFor({ state: 'attached' })
-  const offer = () => j.page.locator('.van-dialog', { hasText: '发现新版本' })
+  const buildOnScreen = (id: string, page = j.page) => page.locator(`meta[name="app-build"][content="${id}"]`).waitFor({ state: 'attached' })
+  const offer = (page = j.page) => page.locator('.van-dialog', { hasText: '发现新版本' })
 
   // The app is open when a new build goes live: within the hour it offers
   // "发现新版本"; "稍后" keeps the running build, the next launch offers it
@@ -161,5 +185,34 @@ describe('a new build deployed while the app runs', () => {
     // no offer once the new build's own registration has gone through
     await page.waitForFunction(() => window.__lqWorkerRegistered === true)
     assert.equal(await offer().count(), 0)
+  })
+
+  // Someone opens the app for the first time; a new build goes live before the
+  // first reload. The worker never controlled this page, so nothing but the
+  // page itself can take it to the new build: "更新" must still get there.
+  it('"更新" on a first visit reloads into the new build', async () => {
+    deploy(builds.first)
+    const context = await newPhone(j, { serviceWorkers: 'allow' })
+    try {
+      await noteRegistration(context)
+      await loginContext(context, j.url)
+      const page = await context.newPage()
+      await page.goto(j.url)
+      await inScreen(page, '[data-test="news-item"]').first().waitFor()
+      await workerActive(page)
+      await page.waitForFunction(() => window.__lqWorkerRegistered === true)
+      assert.equal(await page.evaluate(() => !!navigator.serviceWorker.controller), false, 'a first visit is not the worker\'s')
+      await buildOnScreen('first', page)
+
+      deploy(builds.second)
+      await passTime(j, AN_HOUR, page)
+      await offer(page).waitFor()
+      await offer(page).locator('.van-dialog__confirm').tap()
+      await buildOnScreen('second', page)
+      await inScreen(page, '[data-test="news-item"]').first().waitFor()
+      await untilEqual(() => page.evaluate(() => !!navigator.serviceWorker.controller), true, 'the new build\'s worker in charge')
+    } finally {
+      await context.close()
+    }
   })
 })

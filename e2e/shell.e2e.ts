@@ -46,7 +46,7 @@ describe('app shell', () => {
       await untilScreen(page, path)
       const selected = page.locator('[data-test="tabbar"] [role="tab"][aria-selected="true"]')
       await untilTexts(selected.locator('.lq-tabbar__text'), [text])
-      await untilEqual(() => selected.evaluate((el) => getComputedStyle(el).color), 'rgb(0, 152, 255)', `the colour of the selected tab ${text}`)
+      await untilEqual(() => selected.evaluate((el) => getComputedStyle(el).color), 'rgb(0, 104, 179)', `the colour of the selected tab ${text}`)
     }
 
     // a screen on top shows a back arrow and hides the tab bar
@@ -66,7 +66,7 @@ describe('app shell', () => {
 
 describe('feedback while the toast and dialog code cannot be fetched', () => {
   const j = journeyForSuite({ login: true })
-  const kitFiles = [chunkOf('node_modules/vant/es/toast/index.mjs'), chunkOf('node_modules/vant/es/dialog/index.mjs')]
+  const kitFiles = [chunkOf('src/shell/feedback-kit.ts')]
   let kitAsked = 0
   const serverDown = async (route: Route) => {
     kitAsked++
@@ -132,11 +132,12 @@ describe('feedback after the network drops', () => {
   // the toast code came early after start, so the failure is told by the kit.
   it('tells an offline login with the kit toast', async () => {
     const { page, context } = j
-    // the dialog's style is the last piece of the kit to arrive
-    const last = isChunkOf('node_modules/vant/es/dialog/style/index.mjs')
-    const fetched = page.waitForResponse((r) => last(r.url()))
+    // the kit's code and its styles come in one step
+    const kit = isChunkOf('src/shell/feedback-kit.ts')
+    const fetched = page.waitForResponse((r) => kit(r.url()))
     await page.goto(`${j.url}#/pages/login/login`)
     await fetched
+    await page.waitForFunction(() => Array.from(document.styleSheets).some((s) => /\/feedback-kit-[^/]+\.css$/.test(s.href ?? '')))
     await context.setOffline(true)
     await fillLogin(page, 'zhangwei', 'Lanqi@2026', false)
     await inScreen(page, '[data-test="login-submit"]').tap()

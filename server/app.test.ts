@@ -171,3 +171,29 @@ describe('cache headers of API answers', () => {
     })
   })
 })
+
+describe('Base64 mode', () => {
+  const decoded = (body: string) => JSON.parse(Buffer.from(body, 'base64').toString('utf8'))
+
+  // as a company server for an app built with both Base64 switches on
+  it('answers the API in Base64, a refusal too, and takes Base64 bodies', async () => {
+    await withServer({ responseBase64: true, journal: true }, async (app) => {
+      const body = Buffer.from(JSON.stringify({ username: 'zhangwei', password: 'Lanqi@2026', idValueC: '', idKeyC: '', device_id: 'd', client_id: '' })).toString('base64')
+      const res = await app.inject({ method: 'POST', url: '/auth/login', headers: { 'content-type': 'application/json' }, payload: body })
+      const login = decoded(res.body)
+      expect(login).toMatchObject({ code: 200, data: { token: expect.any(String) } })
+      const me = await app.inject({ url: '/admin/current', headers: { authorization: login.data.token } })
+      expect(decoded(me.body).data.admin.nickname).toBe('张伟')
+      expect(decoded((await app.inject({ url: '/admin/current' })).body)).toMatchObject({ code: 401 })
+      expect(decoded((await app.inject({ url: '/bpm/nope', headers: { authorization: login.data.token } })).body)).toMatchObject({ code: 404 })
+    })
+  })
+
+  it('leaves the stand-in geocoder and the demo helpers plain', async () => {
+    await withServer({ responseBase64: true, journal: true }, async (app) => {
+      const geo = await app.inject({ url: "/geocoder?postStr={'lon':120.1,'lat':30.2,'ver':1}&type=geocode&tk=" })
+      expect(geo.json()).toMatchObject({ status: '0' })
+      expect((await app.inject({ url: '/__demo/journal' })).json()).toMatchObject({ code: 200 })
+    })
+  })
+})

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { createContext, type DemoContext, type DemoOptions, resolveOptions } from './context'
 import { isApiPath, isDemoPath, pathOf } from './lib/api-paths'
+import { answersInBase64 } from './lib/base64-answers'
 import { accessTokenOf, authenticate, unauthorized } from './lib/auth'
 import { fail } from './lib/envelope'
 import { redactUrl, REDACTED } from './lib/journal'
@@ -89,6 +90,8 @@ export async function buildServer(options: DemoOptions = {}): Promise<FastifyIns
       return payload
     })
   }
+
+  if (resolved.responseBase64) app.addHook('onSend', answersInBase64)
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500

@@ -21,6 +21,8 @@ export interface DemoOptions {
   refreshGrace?: number
   /** login requires the captcha */
   captcha?: boolean
+  /** answers go out Base64-encoded, as a back end for an app built with VITE_RESPONSE_BASE64 */
+  responseBase64?: boolean
   /** the built app to serve (dist/) */
   distDir?: string
   /** where uploaded files go (a fresh temporary folder, removed on close) */
@@ -41,6 +43,7 @@ export interface ResolvedOptions {
   refreshTtl: number
   refreshGrace: number
   captcha: boolean
+  responseBase64: boolean
   distDir: string
   uploadDir: string
   /** the upload folder was made by us, so it goes on close */
@@ -93,6 +96,7 @@ export function resolveOptions(options: DemoOptions = {}): ResolvedOptions {
     refreshTtl: options.refreshTtl ?? 604800,
     refreshGrace: options.refreshGrace ?? 5,
     captcha: options.captcha ?? false,
+    responseBase64: options.responseBase64 ?? false,
     distDir: path.resolve(options.distDir ?? path.join(here, '..', 'dist')),
     uploadDir: path.resolve(uploadDir),
     ownUploadDir: options.uploadDir === undefined,

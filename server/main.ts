@@ -11,6 +11,7 @@ const { url, app } = await startDemoServer({
   accessTtl: seconds(env.ACCESS_TTL),
   refreshTtl: seconds(env.REFRESH_TTL),
   captcha: env.CAPTCHA === '1',
+  responseBase64: env.RESPONSE_BASE64 === '1',
   journal: env.DEMO_JOURNAL === '1',
   distDir: env.DIST_DIR || undefined,
   uploadDir: env.UPLOAD_DIR || undefined,

@@ -178,6 +178,10 @@ export function geocoderAddress(lon: number, lat: number, base = appConfig.geoco
   return `${path}?postStr={'lon':${lon},'lat':${lat},'ver':1}&type=geocode&tk=${encodeURIComponent(key)}`
 }
 
-/** Reverse geocoding of a WGS-84 position; no toast, the caller keeps its last address on any failure. */
+/**
+ * Reverse geocoding of a WGS-84 position; no toast, the caller keeps its last
+ * address on any failure. The geocoder is not the back end: its answer is plain
+ * JSON whatever the back end's Base64 switches say.
+ */
 export const reverseGeocode = (lon: number, lat: number) =>
-  request.get<unknown>(geocoderAddress(lon, lat), { custom: { catch: true, toast: false } }) as Promise<GeocoderAnswer>
+  request.get<unknown>(geocoderAddress(lon, lat), { custom: { catch: true, toast: false }, external: true }) as Promise<GeocoderAnswer>

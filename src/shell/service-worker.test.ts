@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
 import { createUiRecorder } from './ui'
-import { createUpdateOffer, UPDATE_POLL_MS, watchForUpdates } from './service-worker'
+import { createUpdateOffer, switchToWaitingBuild, TAKE_OVER_WAIT_MS, UPDATE_POLL_MS, watchForUpdates } from './service-worker'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -57,5 +57,48 @@ describe('update checks of a running app', () => {
     fake.setVisibility('foreground')
     await vi.advanceTimersByTimeAsync(UPDATE_POLL_MS)
     expect(check).toHaveBeenCalledTimes(3)
+  })
+})
+
+describe('switching to the waiting build', () => {
+  /** A waiting worker that becomes active when told to take over, or never. */
+  function worker(takesOver: boolean) {
+    const listeners = new Set<() => void>()
+    const w = {
+      state: 'installed',
+      addEventListener: (_t: 'statechange', l: () => void) => void listeners.add(l),
+      removeEventListener: (_t: 'statechange', l: () => void) => void listeners.delete(l),
+      skipWaiting: () => {
+        if (!takesOver) return
+        // the browser moves it on in steps, each told by an event
+        for (const state of ['activating', 'activated']) {
+          w.state = state
+          for (const l of [...listeners]) l()
+        }
+      },
+      listeners,
+    }
+    return w
+  }
+
+  // on a first visit nobody controls the page, so nothing else would reload it
+  it('reloads once the new worker is active, and only then', async () => {
+    const w = worker(true)
+    const events: string[] = []
+    await switchToWaitingBuild({ waiting: w, skipWaiting: () => (events.push(`skip ${w.state}`), w.skipWaiting()), reload: () => events.push(`reload ${w.state}`) })
+    expect(events).toEqual(['skip installed', 'reload activated'])
+    expect(w.listeners.size).toBe(0)
+  })
+
+  it.each([
+    ['a worker that never takes over', worker(false)],
+    ['no waiting worker at all', null],
+  ])('%s still ends in a reload', async (_title, w) => {
+    vi.useFakeTimers()
+    const reload = vi.fn()
+    const done = switchToWaitingBuild({ waiting: w, skipWaiting: () => w?.skipWaiting(), reload })
+    await vi.advanceTimersByTimeAsync(TAKE_OVER_WAIT_MS)
+    await done
+    expect(reload).toHaveBeenCalledTimes(1)
   })
 })

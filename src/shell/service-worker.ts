@@ -42,6 +42,50 @@ export function createUpdateOffer(d: UpdateOfferDeps): () => Promise<boolean> {
   }
 }
 
+/** The part of a waiting service worker the switch looks at. */
+export interface WaitingWorker {
+  readonly state: string
+  addEventListener(type: 'statechange', listener: () => void): void
+  removeEventListener(type: 'statechange', listener: () => void): void
+}
+
+/** How long the switch waits for the new build's worker before it reloads anyway. */
+export const TAKE_OVER_WAIT_MS = 10_000
+
+/**
+ * Lets the waiting build take over and reloads into it. The worker's take-over
+ * reloads a page it controls by itself, but a page it never controlled (the
+ * first visit) hears nothing of it: the page reloads itself once the new worker
+ * is active, so that "更新" always ends in the new build.
+ */
+export async function switchToWaitingBuild(d: {
+  waiting: WaitingWorker | null | undefined
+  skipWaiting: () => void | Promise<void>
+  reload: () => void
+  waitMs?: number
+}): Promise<void> {
+  const worker = d.waiting
+  if (worker) {
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        if (worker.state !== 'activated' && worker.state !== 'redundant') return
+        worker.removeEventListener('statechange', done)
+        clearTimeout(timer)
+        resolve()
+      }
+      // a worker that never gets there must not leave the user on the old build
+      const timer = setTimeout(() => {
+        worker.removeEventListener('statechange', done)
+        resolve()
+      }, d.waitMs ?? TAKE_OVER_WAIT_MS)
+      worker.addEventListener('statechange', done)
+      void Promise.resolve(d.skipWaiting()).catch((e: unknown) => log.warn('sw', 'waiting build not told to take over', e))
+      done()
+    })
+  }
+  d.reload()
+}
+
 /** The checks a running app makes: on every return to the foreground, and hourly. */
 export function watchForUpdates(check: () => Promise<unknown>, lifecycle = platform.lifecycle, every = UPDATE_POLL_MS): () => void {
   const ask = () => {
@@ -71,12 +115,17 @@ export function startServiceWorker(): void {
 async function register(): Promise<void> {
   try {
     const { registerSW } = await import('virtual:pwa-register')
-    const offer = createUpdateOffer({ modal, apply: () => update() })
+    let registration: ServiceWorkerRegistration | undefined
+    const offer = createUpdateOffer({
+      modal,
+      apply: () => switchToWaitingBuild({ waiting: registration?.waiting, skipWaiting: () => update(), reload: () => location.reload() }),
+    })
     const update = registerSW({
       immediate: true,
       onNeedRefresh: () => void offer(),
-      onRegisteredSW: (_url, registration) => {
-        if (registration) watchForUpdates(() => registration.update())
+      onRegisteredSW: (_url, r) => {
+        registration = r
+        if (r) watchForUpdates(() => r.update())
       },
       onRegisterError: (e: unknown) => log.warn('sw', 'service worker not registered', e),
     })

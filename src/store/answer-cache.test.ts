@@ -108,6 +108,21 @@ describe('answer cache', () => {
     expect(answerCache<{ news: string[] }>('home', 2).read()).toBeNull()
   })
 
+  it('says when it was kept: the time of the last write, none for nothing kept or a copy without its time', async () => {
+    await logInAs('zhangwei')
+    let now = Date.UTC(2026, 11, 23, 2, 0)
+    const cache = answerCache<{ news: string[] }>('home', 1, () => now)
+    expect(cache.keptAt()).toBeNull()
+    cache.write({ news: ['a'] })
+    now += 60_000
+    cache.update((kept) => ({ news: [...(kept?.news ?? []), 'b'] }))
+    expect(cache.keptAt()).toBe(now)
+    // a copy an earlier build wrote, before copies carried their time
+    fake.storage.set('answers:home', { account: 'zhangwei', version: 1, value: { news: ['old'] } })
+    expect(cache.read()).toBeNull()
+    expect(cache.keptAt()).toBeNull()
+  })
+
   it('log-out erases it: the same account logging in again starts without it', async () => {
     const store = await logInAs('zhangwei')
     home().write({ news: ['a'] })

@@ -1,6 +1,22 @@
 // What a session end does to stored data, and where the next login leads.
 import type { SessionEnd } from '@/util/request'
+import { platform } from '@/platform'
+import { LOGIN_PAGE } from '@/shell/registry'
+import { REFRESH_TOKEN_KEY, TOKEN_KEY } from './keys'
 import { clearStorage, heldAccount, holdSessionBack, type HeldOutcome } from './storage'
+
+/** Whether a session was ever stored here: a token, or a refresh token that may still bring one. */
+export function hasStoredSession(): boolean {
+  const s = platform.storage
+  return !!s.get(TOKEN_KEY) || !!s.get(REFRESH_TOKEN_KEY)
+}
+
+/**
+ * The address the app starts on: the one the browser names, but without any
+ * stored session the login screen, before any screen asks the back end for
+ * what only a session gets (and the user hears of a session that "expired").
+ */
+export const startAddress = (hash: string): string => (hasStoredSession() ? hash : `#${LOGIN_PAGE}`)
 
 /**
  * The HTTP client's session clean-up. With the login screen on top of open

@@ -7,7 +7,7 @@ import { buildDigest, getDeviceId } from './device'
 import { useUserStore } from './user'
 import { hasRole, isLogin } from './auth'
 import { clearStorage, heldAccount, settleHeldSession } from './storage'
-import { endStoredSession, loggedInAccount, loginReturn } from './session'
+import { endStoredSession, loggedInAccount, loginReturn, startAddress } from './session'
 import { createNavigator } from '@/shell/navigator'
 import { installNavigator } from '@/shell/nav'
 
@@ -45,6 +45,17 @@ describe('session helpers', () => {
 
   it('isLogin is false without a stored token', () => {
     expect(isLogin()).toBe(false)
+  })
+
+  // someone who never logged in is not told that a session expired
+  it.each<[string, Record<string, string>, string]>([
+    ['nothing stored: the login screen', {}, '#/pages/login/login'],
+    ['only the remembered name and device: the login screen', { username: 'zhangwei', 'Device-Id': 'd' }, '#/pages/login/login'],
+    ['a token: the address asked for', { 'vemora-app-token': 't' }, '#/pages/mine/setting'],
+    ['a refresh token alone: the address asked for', { 'vemora-app-refresh_token': 'r' }, '#/pages/mine/setting'],
+  ])('the start address with %s', (_title, stored, address) => {
+    for (const [k, v] of Object.entries(stored)) fake.storage.set(k, v)
+    expect(startAddress('#/pages/mine/setting')).toBe(address)
   })
 })
 

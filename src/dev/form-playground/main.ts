@@ -1,13 +1,15 @@
 // Test-only entry: mounts the form generator on its own, for the browser journeys
-// (?form=rich, the default; ?form=fields, ?form=uploads and ?form=signs, served by
+// (?form=rich, the default; ?form=fields, ?form=uploads, ?form=signs and ?form=readonly, served by
 // the demo back end) and the benchmark (?form=bench, mounted on request).
 import { createApp, nextTick, type App as VueApp } from 'vue'
 import App from './App.vue'
-import { benchForm, fieldsForm, richForm, signsForm, uploadsForm } from './descriptions'
+import '@/shell/theme.css'
+import { benchForm, fieldsForm, readonlyForm, richForm, signsForm, uploadsForm } from './descriptions'
 import type { FormDescription, VoGenerateFormExposed } from '@/components/vo-generate-form'
 import { platform, setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { appConfig } from '@/shell/config'
+import { installPopupFocus } from '@/shell/popup-focus'
 import { toast } from '@/shell/ui'
 import { getDeviceId } from '@/store/device'
 import { clearStorage } from '@/store/storage'
@@ -31,11 +33,12 @@ const params = new URLSearchParams(location.search)
 const bench = params.get('form') === 'bench'
 // ?archived= carries a stored file list for the read-only upload field
 const archived = () => JSON.parse(params.get('archived') || '[]') as unknown
-const NAMED: Record<string, () => FormDescription> = { fields: fieldsForm, uploads: () => uploadsForm(archived()), signs: signsForm }
+const NAMED: Record<string, () => FormDescription> = { fields: fieldsForm, uploads: () => uploadsForm(archived()), signs: signsForm, readonly: readonlyForm }
 const descriptionOf = () => (bench ? benchForm() : (NAMED[params.get('form') ?? '']?.() ?? richForm()))
 
 // the dictionary fields ask the back end on the page's own origin, with the stored session
 setPlatform(createWebPlatform())
+installPopupFocus()
 setupRequest({
   baseUrl: appConfig.baseUrl,
   requestBase64: appConfig.requestBase64,

@@ -53,7 +53,7 @@ function harness(opts: HarnessOptions = {}) {
   const events: string[] = []
   const storage = memoryStorage(opts.stored)
   const transport = createScriptedTransport(opts.handler)
-  setupRequest({
+  const setup: RequestSetup = {
     baseUrl: BASE,
     requestBase64: opts.requestBase64 ?? false,
     responseBase64: opts.responseBase64 ?? false,
@@ -71,8 +71,9 @@ function harness(opts: HarnessOptions = {}) {
     transport,
     now: () => NOW,
     errorCodes: opts.errorCodes ?? { default: '操作失败', 1001: '账号已停用' },
-  })
-  return { toasts, events, storage, transport }
+  }
+  setupRequest(setup)
+  return { toasts, events, storage, transport, setup }
 }
 
 type Tracked<T> = { state: 'pending' | 'resolved' | 'rejected'; value?: T; error?: unknown }
@@ -439,5 +440,72 @@ describe('uploads and downloads', () => {
       req.url.endsWith('/auth/refreshToken') ? tokens() : req.headers.Authorization === 'new' ? replies.file('blob:x') : replies.status(401),
     )
     expect((await request.download('/file/a.pdf')).tempFilePath).toBe('blob:x')
+  })
+})
+
+describe('another service than the back end', () => {
+  const GEO = `${BASE}/geocoder?postStr=x`
+
+  // the geocoder answers plain JSON even where the back end speaks Base64
+  it('reads its answer as plain JSON with Base64 answers on, and sends no session', async () => {
+    const h = harness({ stored: { 'vemora-app-token': 'tok' }, responseBase64: true, requestBase64: true })
+    h.transport.reply(replies.json({ status: '0', result: { formatted_address: '杭州' } }))
+    expect(await request.get(GEO, { external: true })).toEqual({ status: '0', result: { formatted_address: '杭州' } })
+    expect(h.transport.requests[0].headers).toEqual({})
+    expect(h.toasts).toEqual([])
+  })
+
+  it.each<[string, TransportResponse | Error]>([
+    ['no network', replies.offline()],
+    ['an HTTP 401', replies.status(401)],
+    ['an HTTP 500', replies.status(500, 'down')],
+    ['a body that is not JSON', replies.status(200, '<html>')],
+  ])('%s fails towards the caller without a toast or a session end', async (_title, reply) => {
+    const h = harness({ stored: loggedIn() })
+    h.transport.reply(reply)
+    const call = track(request.get(GEO, { external: true }))
+    await settle(1500)
+    expect(call.state).toBe('rejected')
+    expect(h.toasts).toEqual([])
+    expect(h.events).toEqual([])
+    expect(refreshCalls(h.transport)).toHaveLength(0)
+  })
+})
+
+describe('without the network', () => {
+  it('a burst of failing calls is told once; a call after a while is told again; an answer ends the spell', async () => {
+    const reachable: boolean[] = []
+    const h = harness()
+    setupRequest({ ...h.setup, now: () => Date.now(), onReachable: (r) => void reachable.push(r) })
+    h.transport.reply(replies.offline(), replies.offline(), replies.timeout())
+    await Promise.allSettled([request.get('/a'), request.get('/b'), request.get('/c')])
+    expect(h.toasts).toEqual(['当前无网络访问，请连接网络'])
+
+    vi.setSystemTime(NOW + 10_000)
+    h.transport.reply(replies.offline())
+    await request.get('/d').catch(() => {})
+    expect(h.toasts).toHaveLength(2)
+
+    h.transport.reply(replies.json({ code: 200 }), replies.offline())
+    await request.get('/e')
+    await request.get('/f').catch(() => {})
+    expect(h.toasts).toHaveLength(3)
+    expect(reachable).toEqual([false, true, false])
+  })
+})
+
+describe('nobody ever logged in', () => {
+  // telling someone who never logged in that a session expired is wrong
+  it.each<[string, TransportResponse]>([
+    ['an HTTP 401', replies.status(401)],
+    ['an envelope 401', replies.json({ code: 401, msg: '登录已过期' })],
+  ])('%s opens the login screen without the expired toast', async (_title, reply) => {
+    const h = harness()
+    h.transport.reply(reply)
+    void request.get('/admin/current').catch(() => {})
+    await settle(1500)
+    expect(h.toasts).toEqual([])
+    expect(h.events).toHaveLength(2)
+    expect(h.events[1]).toMatch(/\/pages\/login\/login$/)
   })
 })

@@ -22,6 +22,8 @@ export const STORAGE_KEYS = {
 export const REFRESH_PATH = '/auth/refreshToken'
 export const SESSION_END_DELAY_MS = 1500
 export const REQUEST_TIMEOUT_MS = 60000
+/** While the back end stays out of reach, the offline toast is told again at most this often. */
+export const OFFLINE_RETELL_MS = 10_000
 export const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8'
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded'
 
@@ -100,8 +102,9 @@ export function createClient(setup: RequestSetup): RequestClient {
 
   // The one session-end timer of the process: a burst of refusals ends in a single move.
   let sessionTimer: ReturnType<typeof setTimeout> | undefined
-  function endSession(variant: SessionEnd): void {
-    app.toast(TEXTS.expired)
+  /** `quiet`: nobody was logged in, so no session "expired"; the login screen just opens. */
+  function endSession(variant: SessionEnd, quiet = false): void {
+    if (!quiet) app.toast(TEXTS.expired)
     clearTimeout(sessionTimer)
     sessionTimer = setTimeout(() => {
       sessionTimer = undefined
@@ -120,11 +123,29 @@ export function createClient(setup: RequestSetup): RequestClient {
     return v === '' || v === null || v === undefined ? '' : String(v)
   }
   const isRefreshCall = (config: RequestConfig) => pathOf(config.url, setup.baseUrl) === REFRESH_PATH
+  // a refusal for lack of a session when none was ever stored: there is nothing to tell
+  const neverLoggedIn = (prepared: Prepared) => !prepared.req.headers.Authorization && !readText(STORAGE_KEYS.refreshToken)
+
+  // No answer at all: a burst of calls that all fail (a screen's launch) is told once,
+  // and while the back end stays out of reach a later call tells it again only
+  // after a while, when it is the answer to something the user did since.
+  let unreachable = false
+  let toldOfflineAt = -Infinity
+  function tellOffline(): void {
+    if (unreachable && now() - toldOfflineAt < OFFLINE_RETELL_MS) return
+    toldOfflineAt = now()
+    app.toast(TEXTS.offline)
+  }
+  function reached(yes: boolean): void {
+    if (unreachable === !yes) return
+    unreachable = !yes
+    setup.onReachable?.(yes)
+  }
 
   function prepare(config: Call): Prepared {
     const headers = normaliseHeaders(config.header)
     // the session and the device id stay with our own back end (the geocoder is someone else's)
-    if (ownOrigin(config.url, setup.baseUrl)) {
+    if (!config.external && ownOrigin(config.url, setup.baseUrl)) {
       const token = readText(STORAGE_KEYS.token)
       if (token) headers.Authorization = token
       headers['Device-Id'] = setup.getDeviceId()
@@ -141,7 +162,7 @@ export function createClient(setup: RequestSetup): RequestClient {
       else if (type === FORM_CONTENT_TYPE && isRecord(data)) {
         body = formEncode(data)
         encoding = 'form'
-      } else if (setup.requestBase64 && type.includes('application/json')) {
+      } else if (setup.requestBase64 && !config.external && type.includes('application/json')) {
         body = base64Encode(JSON.stringify(data))
         encoding = 'base64'
       } else body = JSON.stringify(data)
@@ -171,11 +192,27 @@ export function createClient(setup: RequestSetup): RequestClient {
     try {
       res = await setup.transport(prepared.req)
     } catch (err) {
-      if (err instanceof TransportError) app.toast(TEXTS.offline)
+      if (err instanceof TransportError && !config.external) {
+        tellOffline()
+        reached(false)
+      }
       throw err
     }
+    if (config.external) return externalAnswer(config, res)
+    reached(true)
     if (res.status >= 200 && res.status < 300) return onSuccess(config, res)
     return onHttpFailure(config, prepared, res)
+  }
+
+  /** Another service's answer: plain JSON, and whatever goes wrong is the caller's to handle quietly. */
+  function externalAnswer(config: Call, res: TransportResponse): unknown {
+    if (config.method === 'DOWNLOAD') return res
+    if (res.status < 200 || res.status >= 300) throw new HttpError('status', res, `HTTP ${res.status}`)
+    try {
+      return JSON.parse(res.bodyText ?? '')
+    } catch {
+      throw new HttpError('format', res, `unreadable response body (${res.status})`)
+    }
   }
 
   function readEnvelope(res: TransportResponse, config: Call): Envelope {
@@ -209,7 +246,7 @@ export function createClient(setup: RequestSetup): RequestClient {
 
     const refuse = () => (config.custom?.catch ? Promise.reject(envelope) : never())
     if (code === 401) {
-      endSession('relaunch')
+      endSession('relaunch', !readText(STORAGE_KEYS.token) && !readText(STORAGE_KEYS.refreshToken))
       return refuse()
     }
     if (config.custom?.toast !== false) {
@@ -254,7 +291,7 @@ export function createClient(setup: RequestSetup): RequestClient {
 
     const expire = Number(storage.get(STORAGE_KEYS.refreshTokenExpire))
     if (!(Number.isFinite(expire) && expire * 1000 > now())) {
-      endSession('open')
+      endSession('open', neverLoggedIn(prepared))
       throw failure
     }
     refreshing = refreshSession().finally(() => {

@@ -30,6 +30,7 @@ export { HttpError, TransportError, type TransportErrorKind } from './errors'
 export {
   DEFAULT_ERROR_CODES,
   FORM_CONTENT_TYPE,
+  OFFLINE_RETELL_MS,
   JSON_CONTENT_TYPE,
   REFRESH_PATH,
   STORAGE_KEYS,
@@ -46,11 +47,30 @@ export {
 } from './transport-scripted'
 
 let client: RequestClient | null = null
+let reachable = true
+const reachListeners = new Set<(reachable: boolean) => void>()
 
 /** Installs the client; a later call replaces it and cancels its pending session end. */
 export function setupRequest(setup: RequestSetup): void {
   client?.dispose()
-  client = createClient(setup)
+  reachable = true
+  client = createClient({
+    ...setup,
+    onReachable(yes) {
+      reachable = yes
+      setup.onReachable?.(yes)
+      for (const listener of reachListeners) listener(yes)
+    },
+  })
+}
+
+/** Whether the back end answered the last call that went out (true until one gets no answer). */
+export const backEndReachable = (): boolean => reachable
+
+/** Calls `listener` whenever the back end goes out of reach or answers again; returns the way to stop. */
+export function onReachableChange(listener: (reachable: boolean) => void): () => void {
+  reachListeners.add(listener)
+  return () => reachListeners.delete(listener)
 }
 
 function current(): RequestClient {

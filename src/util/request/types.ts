@@ -41,6 +41,12 @@ export interface RequestConfig {
   /** UPLOAD: extra multipart fields. */
   formData?: Record<string, string>
   onProgress?: (percent: number) => void
+  /**
+   * Another service than the back end (the geocoder): its answer is plain JSON
+   * whatever the Base64 switches say, it gets no session headers, and its
+   * failures reach the caller without a toast or a session end.
+   */
+  external?: boolean
 }
 
 /** The JSON object every back-end call answers. */
@@ -91,12 +97,16 @@ export interface RequestSetup {
   now?: () => number
   /** Result code to message; must hold `default`. */
   errorCodes?: Record<string | number, string>
+  /** Told whether the back end answers at all: false after a call got no answer, true after one did. */
+  onReachable?: (reachable: boolean) => void
 }
 
 export interface CallOptions {
   params?: Record<string, unknown>
   header?: Record<string, string>
   custom?: RequestCustom
+  /** See RequestConfig.external. */
+  external?: boolean
 }
 
 export interface UploadOptions extends CallOptions {
