@@ -16,10 +16,7 @@ describe('the main screens at 200 % text size', () => {
   })
 
   /** Screens with a fault at large text that is known and not yet mended: run, reported, not failing the suite. */
-  const KNOWN: Record<string, string> = {
-    'clock-in': 'the round punch button keeps its 150 px while its label and clock grow out of it',
-    calendar: 'the month arrows are characters in a 40 px button: at large text they hang below it',
-  }
+  const KNOWN: Record<string, string> = {}
 
   const screens: Array<[string, (p: Page) => Promise<void>]> = [
     [

@@ -1,5 +1,5 @@
-/** Background colours of letter tiles: saturated enough for white text. */
-export const LETTER_COLOURS = ['#1989fa', '#07c160', '#ff976a', '#7232dd', '#ee0a24', '#2a9d8f', '#e9a23b', '#3c6e71'] as const
+/** Background colours of letter tiles: each dark enough for small white text (4.5:1). */
+export const LETTER_COLOURS = ['#0b6bcb', '#0a7a3e', '#b4501c', '#7232dd', '#c4081e', '#1f7a70', '#8f5b05', '#3c6e71'] as const
 
 /** The first character of a name (a whole character, also outside the basic plane). */
 export function letterOf(name: string | null | undefined): string {

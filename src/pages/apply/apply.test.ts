@@ -79,6 +79,8 @@ describe('application tiles and the department day', () => {
     expect(urls(app, '/teamstat')[0]).toBe('/attendance/record/teamstat?stat_type=day&date=7&year=2024&month=3&week=')
     expect(app.top().get('[data-test="dept-name"]').text()).toBe(name)
     expect(app.top().get('[data-test="dept-count"]').text()).toContain(count)
+    // counts no answer carries are not drawn as zeros
+    expect(app.top().findAll('.dept__value').map((v) => v.text())).toEqual(['—', '—', '—'])
     app.unmount()
   })
 

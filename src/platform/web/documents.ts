@@ -42,7 +42,7 @@ export function viewKindOf(head: Uint8Array, mime: string, fileType?: string, na
 
 const STYLE = `
 .lq-viewer{position:fixed;inset:0;z-index:4000;display:flex;flex-direction:column;background:#f5f6f8}
-.lq-viewer__bar{flex:none;position:relative;height:44px;padding-top:env(safe-area-inset-top,0);display:flex;align-items:center;justify-content:center;background:#0098ff;color:#fff;font-size:17px}
+.lq-viewer__bar{flex:none;position:relative;height:44px;padding-top:env(safe-area-inset-top,0);display:flex;align-items:center;justify-content:center;background:#0068b3;color:#fff;font-size:17px}
 .lq-viewer__bar span{max-width:60%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .lq-viewer__bar button{position:absolute;left:0;top:env(safe-area-inset-top,0);height:44px;padding:0 16px;border:0;background:none;color:#fff;font-size:16px}
 .lq-viewer__body{flex:1;overflow:auto;-webkit-overflow-scrolling:touch;display:flex;align-items:flex-start;justify-content:center}
