@@ -5,10 +5,11 @@ import { newPhone, visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { loginContext } from './lib/login'
 import { seriousViolations } from './lib/axe'
-import { installClock, onScreen, passTime, untilScreen, untilValue } from './lib/session-ui'
+import { installClock, onScreen, passTime, pauseClock, untilScreen, untilValue } from './lib/session-ui'
 import { FAULT_TOAST, forgetToasts, holdAnswers, sawToast, watchToasts } from './lib/faults'
 import { untilStill } from './lib/motion'
 import { until, untilCount, untilTexts } from './lib/poll'
+import { confirmPicker, openPopup } from './lib/form-fields'
 
 const FLOW = 63 // 物品领用: a table of items, a note, the approvers' opinion hidden at the start
 const DRAFT = `lq:bpm-task-cache-flow-${FLOW}`
@@ -148,7 +149,7 @@ describe('the task screen with a requester and an approver', () => {
     await untilTexts(screen(p).locator('[data-test="task-title"]'), [TITLE])
     await untilTexts(actions(p), ['下载', '拒绝', '同意'])
     // the requester's items are read-only for the approver
-    await until(() => field(p, 'items.0.item_name').isDisabled(), 'the item name read-only')
+    await screen(p).locator('[data-path="fields.items.0.item_name"] [data-test="readonly-value"]').waitFor()
     await screen(p).locator('[data-test="vo-links"] [data-test="trail-step"]').first().waitFor()
 
     await action(p, '同意').tap()
@@ -308,6 +309,153 @@ describe('the task screen with a requester and an approver', () => {
     assert.ok(users.approver2, 'the chosen leader is sent for the added step')
     // 李娜 leads the requester's department, so the fixed first step names her too
     assert.equal(users.approver2, users.approver1)
+  })
+
+  /** Picks people for a step of the route through the organisation picker. */
+  async function pickForStep(page: Page, step: string, names: string[]) {
+    await screen(page).locator('[data-test="vo-steps"] [data-test="step"]', { hasText: step }).locator('[data-test="step-add"]').tap()
+    await onScreen(page, 'pages/service/bpm/orgselect')
+    for (const name of names) {
+      await screen(page).locator('[data-test="org-search"] input').fill(name)
+      await screen(page).locator('[data-test="org-person"]', { hasText: name }).first().tap()
+    }
+    // a step taking several people confirms with the bar's button, a single-choice step at the tap
+    const bar = screen(page).locator('[data-test="org-confirm"]')
+    if (await bar.count()) await bar.tap()
+    await onScreen(page, 'pages/service/bpm/task/task')
+  }
+
+  // A loan of 30000: the requester picks 系统管理员 for 分管领导审批 and adds 李娜
+  // as copy recipient. At 3000 the leader's step goes (the screen says so) and
+  // 李娜 stays; the amount is typed again at 120 ms per key and "提交" tapped at
+  // once: one start, with the route of 30000 and both picks.
+  it('a loan follows the amount typed at speed, keeps the picks and starts once with the route on screen', async () => {
+    const { page } = j
+    const loan = await j.journal('/bpm/process/start')
+    await page.goto(`${j.url}#/pages/service/bpm/task/task?flowId=57`)
+    // a fresh load: nothing of the screens before it is left to move on
+    await page.reload()
+    await loaded(page)
+    await routeArrived(page)
+    const stepTitles = screen(page).locator('[data-test="vo-steps"] [data-test="step"] .vo-steps__title')
+    const cc = screen(page).locator('[data-test="vo-steps"] [data-test="step"]', { hasText: '抄送人' })
+    const amount = field(page, 'loan_amount')
+    await field(page, 'purpose').fill('项目现场备用金')
+    await screen(page).locator('[data-path="fields.repay_date"] .field-cell__main').tap()
+    await untilStill(openPopup(page))
+    await confirmPicker(page)
+    await amount.fill('30000')
+    await untilTexts(stepTitles, ['部门主管审批', '分管领导审批', '总经理审批', '抄送人'])
+    await pickForStep(page, '分管领导审批', ['系统管理员'])
+    await pickForStep(page, '抄送人', ['李娜'])
+    await cc.locator('[data-test="person-tile"]', { hasText: '李娜' }).waitFor()
+
+    await amount.fill('3000')
+    await untilTexts(stepTitles, ['部门主管审批', '抄送人'])
+    await untilTexts(screen(page).locator('[data-test="steps-notice"]'), ['审批流程已变化，请重新选择审批人'])
+    await cc.locator('[data-test="person-tile"]', { hasText: '李娜' }).waitFor()
+    await screen(page).locator('[data-test="task-route"]').scrollIntoViewIfNeeded()
+    await untilStill(screen(page).locator('[data-test="task-route"]'))
+    await j.shot('task-route-changed')
+    assert.deepEqual(await seriousViolations(page), [])
+
+    // typed key by key on the page's clock, and sent at once
+    await pauseClock(page)
+    await amount.fill('')
+    await passTime(j, 120)
+    for (const key of '30000') {
+      await amount.press(key)
+      await passTime(j, 120)
+    }
+    await forgetToasts(page)
+    await action(page, '提交').tap()
+    await sawToast(page, '提交成功')
+    await passTime(j, 2100)
+    await onScreen(page, 'pages/service/bpm/index')
+    await page.clock.resume()
+
+    const starts = (await j.journal('/bpm/process/start')).slice(loan.length)
+    assert.equal(starts.length, 1)
+    const body = starts[0].body as Record<string, unknown>
+    assert.equal(Number(JSON.parse(String(body.vars)).loan_amount), 30000)
+    const users = JSON.parse(String(body.users)) as Record<string, string>
+    assert.deepEqual(Object.keys(users), ['approver1', 'approver2', 'approver3', 'copy1'])
+    // 系统管理员 came back with the leader's step; 李娜 (who leads the department, the first step's approver) stayed a copy recipient
+    assert.ok(users.approver2 && users.approver2 !== users.approver1, 'the leader picked is sent')
+    assert.ok(users.copy1.split(',').includes(users.approver1), '李娜 is sent as copy recipient')
+    // the start named the route of the last value: a recomputation for it went before
+    const all = await j.journal()
+    const started = all.findIndex((e) => e.path === '/bpm/process/start' && (e.body as Record<string, unknown>).flowId === 57)
+    const routes = all.slice(0, started).filter((e) => e.path === '/bpm/resource/data/step')
+    assert.equal(Number(JSON.parse(String((routes.at(-1)!.body as Record<string, unknown>).vars)).loan_amount), 30000)
+  })
+
+  // The approver writes an opinion, reloads the page and finds it again. The
+  // first "确认同意" is slow (the loading indicator shows) and its answer is
+  // lost on the way back; the retry shows the approval that happened and moves on.
+  it('an approval whose answer is lost shows as done, and the opinion survives a reload', async () => {
+    const { page } = j
+    await page.goto(`${j.url}#/pages/service/bpm/task/task?flowId=${FLOW}`)
+    await page.reload()
+    await loaded(page)
+    await routeArrived(page)
+    await field(page, 'items.0.item_name').fill('安全帽')
+    await forgetToasts(page)
+    await action(page, '提交').tap()
+    await sawToast(page, '提交成功')
+    await passTime(j, 2100)
+    await onScreen(page, 'pages/service/bpm/index')
+    const before = await counts()
+
+    await approverOpensNewest()
+    const p = approver.page
+    await action(p, '同意').tap()
+    await popup(p).locator('.opinion__title', { hasText: '确认同意' }).waitFor()
+    await popup(p).locator('textarea').fill('同意，按标准发放')
+    await untilValue(field(p, 'approve_opinion'), '同意，按标准发放')
+    const task = Number(new URL(p.url().replace('#/', '')).searchParams.get('taskId'))
+    const kept = `lq:bpm-task-opinion-${task}`
+    await p.waitForFunction((k) => (localStorage.getItem(k) ?? '').includes('同意，按标准发放'), kept)
+    await p.reload()
+    await loaded(p)
+    await popup(p).locator('.opinion__title', { hasText: '确认同意' }).waitFor()
+    await untilValue(popup(p).locator('textarea'), '同意，按标准发放')
+    await untilValue(field(p, 'approve_opinion'), '同意，按标准发放')
+
+    // the back end takes it, slowly, and the answer never comes back
+    let letGo!: () => void
+    const held = new Promise<void>((r) => (letGo = r))
+    let reached!: () => void
+    const arrived = new Promise<void>((r) => (reached = r))
+    await approver.context.route('**/bpm/task/complete/submit', async (r) => {
+      reached()
+      await held
+      await r.fetch()
+      await r.abort('connectionreset')
+    })
+    await forgetToasts(p)
+    await popup(p).locator('[data-test="opinion-confirm"]').tap()
+    await arrived
+    await p.locator('.van-toast--loading', { hasText: '提交中...' }).waitFor()
+    await j.shot('task-approval-slow', p)
+    letGo()
+    await sawToast(p, FAULT_TOAST['connection reset'])
+    await approver.context.unroute('**/bpm/task/complete/submit')
+    await until(async () => (await counts()).complete === before.complete + 1, 'the lost approval taken by the back end')
+    await untilValue(popup(p).locator('textarea'), '同意，按标准发放')
+
+    await passTime(j, 2100, p)
+    await popup(p).locator('[data-test="opinion-confirm"]').tap()
+    await sawToast(p, '提交成功')
+    await passTime(j, 2100, p)
+    await onScreen(p, 'pages/service/bpm/index')
+    const sent = (await j.journal('/bpm/task/complete/submit')).filter((e) => Number((e.body as Record<string, unknown>).taskId) === task)
+    assert.deepEqual(
+      sent.map((e) => (e.body as Record<string, unknown>).comment),
+      ['同意，按标准发放', '同意，按标准发放'],
+    )
+    assert.equal((await counts()).complete, before.complete + 1)
+    assert.equal(await p.evaluate((k) => localStorage.getItem(k), kept), null)
   })
 })
 

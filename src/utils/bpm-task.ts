@@ -5,6 +5,9 @@
 /** Persistent storage key of a new request's draft. */
 export const taskDraftKey = (flowId: number | string) => `bpm-task-cache-flow-${flowId}`
 
+/** Persistent storage key of the opinion being typed for a task, kept like the drafts. */
+export const opinionDraftKey = (taskId: number | string) => `bpm-task-opinion-${taskId}`
+
 /** The suggested replies under the opinion input, per action. */
 export const OPINION_REPLIES = {
   submit: ['同意', '确认', '情况属实', '已审核', '好的', '通过', '已核实', '可以'],

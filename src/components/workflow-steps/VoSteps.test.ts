@@ -78,6 +78,45 @@ describe('VoSteps', () => {
     expect(steps()[0].find('.person-tile__text').text()).toBe('三丰')
   })
 
+  it('a new route keeps the people picked for the steps still there, and says so when a step with picks is gone', async () => {
+    const manager: ApprovalStep = { nodeId: 'approver1', title: '部门主管审批', nodeType: 'approver', count: 1, links: [person(2, '李娜')] }
+    const leader: ApprovalStep = { nodeId: 'approver2', title: '分管领导审批', nodeType: 'approver', count: 0, links: [] }
+    const cc: ApprovalStep = { nodeId: 'cc', title: '抄送人', nodeType: 'copy', isOptional: true, isMultiUser: true, count: 0, links: [] }
+    const { ui, steps, vm } = mountSteps([manager, leader, cc])
+    vm.setData(1, { user: [person(1, '系统管理员')] })
+    vm.setData(2, { user: [person(3, '王芳')] })
+    await w!.setProps({ data: [manager, { ...leader }, { ...cc }] })
+    expect(vm.getStepUser()).toEqual({ approver1: '2', approver2: '1', cc: '3' })
+    expect(w!.find('[data-test="steps-notice"]').exists()).toBe(false)
+
+    await w!.setProps({ data: [manager, { ...cc }] })
+    expect(vm.getStepUser()).toEqual({ approver1: '2', cc: '3' })
+    expect(w!.find('[role="status"] [data-test="steps-notice"]').exists()).toBe(true)
+    expect(w!.get('[data-test="steps-notice"]').text()).toBe('审批流程已变化，请重新选择审批人')
+    expect(ui.toasts).toEqual([])
+    // the amount typed on brings the step back, with its pick
+    await w!.setProps({ data: [manager, { ...leader }, { ...cc }] })
+    expect(vm.getStepUser()).toEqual({ approver1: '2', approver2: '1', cc: '3' })
+    expect(w!.find('[data-test="steps-notice"]').exists()).toBe(false)
+
+    await w!.setProps({ data: [manager, { ...cc }] })
+    expect(steps()).toHaveLength(2)
+    // a pick answers the notice
+    vm.setData(1, { user: [person(4, '赵六')] })
+    await flushPromises()
+    expect(w!.find('[data-test="steps-notice"]').exists()).toBe(false)
+  })
+
+  it('the popup of a step whose people were all fixed offers no add tile', async () => {
+    const fixed: ApprovalStep = { nodeId: 'm', title: '会签', nodeType: 'approver', count: 4, links: [1, 2, 3, 4].map((i) => person(i, `员工${i}`)) }
+    const { steps } = mountSteps([fixed])
+    await steps()[0].get('[data-test="step-all"]').trigger('click')
+    await flushPromises()
+    const popup = document.querySelector('[data-test="step-popup"]')!
+    expect(popup.querySelectorAll('[data-test="person-tile"]')).toHaveLength(4)
+    expect(popup.querySelector('[data-test="step-add"]')).toBeNull()
+  })
+
   it('the add tile opens the picker with the step request', async () => {
     const { nav, steps } = mountSteps([
       { nodeId: 'a', title: '审批人', nodeType: 'approver', isMultiUser: false, count: 0, links: [] },
@@ -105,7 +144,7 @@ describe('VoLinks', () => {
     expect(steps().map((s) => s.find('[data-test="trail-icon"]').attributes('data-icon'))).toEqual(['text', 'speaker', 'passed'])
     expect(steps()[0].find('[data-test="trail-date"]').text()).toBe('2020.01.02 03:04')
     expect(steps()[0].find('[data-test="trail-badge"]').attributes('data-code')).toBe('submit')
-    expect(steps()[1].text()).toContain('全部已读')
+    expect(steps()[1].get('[data-test="trail-desc"]').text()).toBe('抄送2人 全部已读')
     expect(steps()[2].text()).toBe('结束')
     expect(steps()[1].find('[data-test="trail-people"]').exists()).toBe(false)
     await steps()[1].find('[data-test="trail-line"]').trigger('click')

@@ -5,8 +5,11 @@ import {
   defaultSteps,
   firstEmptyApprover,
   inlineRow,
+  keepPicks,
   nameTile,
+  popupAddable,
   popupTiles,
+  routeChangeNotice,
   stepDescription,
   stepPickerRequest,
   trailBadge,
@@ -118,6 +121,39 @@ describe('picking for a step', () => {
     expect(firstEmptyApprover(steps)).toBeUndefined()
     expect(firstEmptyApprover(defaultSteps())?.title).toBe('审批人')
   })
+})
+
+describe('a new route keeps the picks', () => {
+  // the steps of 借款申请 as the amount changes: the manager step is fixed, the leader step is open
+  const manager = approver(1, { nodeId: 'approver1', title: '部门主管审批', count: 1 })
+  const leader = (links = people(0)) => approver(0, { nodeId: 'approver2', title: '分管领导审批', isMultiUser: false, links })
+  const cc = (links = people(0), extra: Partial<ApprovalStep> = {}) => copy(0, { nodeId: 'cc', links, ...extra })
+  const ids = (steps: ApprovalStep[]) => Object.fromEntries(steps.map((s) => [s.nodeId, (s.links ?? []).map((p) => p.userId)]))
+
+  it.each<[string, ApprovalStep[], ApprovalStep[], Record<string, number[]>, string[]]>([
+    ['picks stay in every step that is still there', [manager, leader([person(9)]), cc([person(5)])], [manager, leader(), cc()], { approver1: [1], approver2: [9], cc: [5] }, []],
+    ['a step that is gone drops its picks and says so', [manager, leader([person(9)]), cc([person(5)])], [manager, cc()], { approver1: [1], cc: [5] }, ['approver2']],
+    ['the new fixed people come first, a pick among them is not doubled', [cc([person(5), person(6)])], [cc([person(6)], { count: 1 })], { cc: [6, 5] }, []],
+    ['a step the back end now fills itself drops the picks', [leader([person(9)])], [approver(1, { nodeId: 'approver2', count: 1 })], { approver2: [1] }, ['approver2']],
+    ['a step now taking one person keeps the first pick', [cc([person(5), person(6)])], [cc(people(0), { nodeType: 'approver', isMultiUser: false })], { cc: [5] }, []],
+    ['without picks the new list stands as it came', [manager, leader()], [manager, leader([person(4)]), cc()], { approver1: [1], approver2: [4], cc: [] }, []],
+  ])('%s', (_, before, incoming, want, dropped) => {
+    const next = keepPicks(before, incoming)
+    expect(ids(next.steps)).toEqual(want)
+    expect(next.dropped.map((s) => s.nodeId)).toEqual(dropped)
+  })
+
+  it('the notice asks again for approvers when an approver step lost its picks, else for copy recipients', () => {
+    expect(routeChangeNotice([])).toBe('')
+    expect(routeChangeNotice([copy(1), approver(1)])).toBe('审批流程已变化，请重新选择审批人')
+    expect(routeChangeNotice([copy(1)])).toBe('审批流程已变化，请重新选择抄送人')
+  })
+
+  it.each([
+    ['every person fixed', approver(2, { count: 2 }), false],
+    ['picked people after the fixed one', approver(3, { count: 1 }), true],
+    ['an open copy step, all fixed', copy(3, { count: 3 }), true],
+  ])('the step popup offers the add tile: %s → %s', (_, step, addable) => expect(popupAddable(step)).toBe(addable))
 })
 
 describe('trail', () => {

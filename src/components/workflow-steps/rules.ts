@@ -74,6 +74,44 @@ export function withoutPerson(s: ApprovalStep, index: number): ApprovalStep {
   return { ...s, links: peopleIn(s).filter((_, i) => i !== index) }
 }
 
+/** The people the requester picked in a step: those after the fixed ones. */
+export const pickedIn = (s: ApprovalStep): PersonEntry[] => peopleIn(s).slice(fixedCount(s))
+
+/**
+ * A new route, keeping the people picked in every step that is still there
+ * (same `nodeId`) and takes picks; `dropped` are the steps whose picks could
+ * not stay (gone, or now closed by people the back end fixed).
+ */
+export function keepPicks(before: ApprovalStep[], incoming: ApprovalStep[]): { steps: ApprovalStep[]; dropped: ApprovalStep[] } {
+  const dropped: ApprovalStep[] = []
+  const kept = new Set<ApprovalStep>()
+  const steps = incoming.map((s) => {
+    const step = { ...s, links: [...peopleIn(s)] }
+    const old = before.find((b) => b.nodeId === s.nodeId && pickedIn(b).length > 0)
+    if (!old) return step
+    kept.add(old)
+    const fixed = step.links.slice(0, fixedCount(step))
+    if (fixed.length && (isApprover(step) || step.isOptional !== true)) {
+      dropped.push(old)
+      return step
+    }
+    const fresh = pickedIn(old).filter((p) => !fixed.some((f) => String(f.userId) === String(p.userId)))
+    const single = !(step.isMultiUser || step.nodeType === 'copy')
+    return { ...step, links: [...fixed, ...(single ? fresh.slice(0, 1) : fresh)] }
+  })
+  for (const b of before) if (!kept.has(b) && pickedIn(b).length > 0) dropped.push(b)
+  return { steps, dropped }
+}
+
+/** What the requester is told when picks could not stay with a new route. */
+export function routeChangeNotice(dropped: ApprovalStep[]): string {
+  if (!dropped.length) return ''
+  return `审批流程已变化，请重新选择${dropped.some(isApprover) ? '审批人' : '抄送人'}`
+}
+
+/** The step popup ends with an add tile unless the back end fixed every person of a closed step. */
+export const popupAddable = (s: ApprovalStep): boolean => isOpen(s) || fixedCount(s) < peopleIn(s).length
+
 /** The first approver step without people, if any. */
 export const firstEmptyApprover = (steps: ApprovalStep[]): ApprovalStep | undefined =>
   steps.find((s) => isApprover(s) && peopleIn(s).length === 0)

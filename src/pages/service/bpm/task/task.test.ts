@@ -3,7 +3,7 @@ import { answerByPath, mountApp, settle, waitUntil, type PathAnswers } from '@/s
 import { installNavigator } from '@/shell/nav'
 import { $baseUrl } from '@/shell/globals'
 import type { PageAddress } from '@/shell/registry'
-import { replies, type TransportRequest, type TransportResponse } from '@/util/request'
+import { replies, TransportError, type TransportRequest, type TransportResponse } from '@/util/request'
 
 const NOW = new Date(2025, 11, 24, 9, 30).getTime()
 // several tests wait out the real two seconds before the next screen opens
@@ -108,6 +108,16 @@ async function open(url: PageAddress, answers: PathAnswers = {}, storage: Record
   const calls = (path: string) => app.transport.requests.filter((r) => at(r).pathname === path)
   const bodies = (path: string) => calls(path).map((r) => JSON.parse(String(r.body)))
   const item = (vModel: string) => app.top().get(`[data-path="fields.${vModel}"]`)
+  /** What a field shows: its input's value, or its read-only text. */
+  const shown = (vModel: string) => {
+    const input = item(vModel).find('input, textarea')
+    return input.exists() ? (input.element as HTMLInputElement).value : item(vModel).get('[data-test="readonly-value"]').text()
+  }
+  /** The user cannot change it: read-only text, or a disabled input. */
+  const readOnly = (vModel: string) => {
+    const input = item(vModel).find('input, textarea')
+    return item(vModel).find('[data-test="readonly-value"]').exists() || (input.exists() && input.attributes('disabled') !== undefined)
+  }
   const type = async (vModel: string, text: string) => {
     await item(vModel).get('input, textarea').setValue(text)
     await settle()
@@ -122,17 +132,17 @@ async function open(url: PageAddress, answers: PathAnswers = {}, storage: Record
     waitUntil(() => app.navigator.top()?.path === path && JSON.stringify(app.navigator.top()?.query) === JSON.stringify(query), `${path} ${JSON.stringify(query)}`)
   await waitUntil(() => calls('/bpm/resource/data/step').length > 0, 'the route request')
   await settle()
-  return { ...app, calls, bodies, item, type, action, tap, title, landsOn }
+  return { ...app, calls, bodies, item, shown, readOnly, type, action, tap, title, landsOn }
 }
 
 describe('a new request', () => {
   it('opens with the flow name, the form tab, the start step access and the route of its values', async () => {
-    const { top, calls, bodies, item, title, unmount } = await open('/pages/service/bpm/task/task?flowId=76&title=x')
+    const { top, calls, bodies, readOnly, title, unmount } = await open('/pages/service/bpm/task/task?flowId=76&title=x')
     expect(Object.fromEntries(at(calls('/bpm/resource/data/start')[0]).searchParams)).toEqual({ id: '0', flow_id: '76' })
     expect(title()).toBe('请假申请')
     expect(top().get('[data-test="task-tabs"]').text()).toContain('表单信息')
     expect(top().find('[data-test="task-header"]').exists()).toBe(false)
-    expect(item('code').get('input').attributes('disabled')).toBeDefined()
+    expect(readOnly('code')).toBe(true)
     expect(top().find('[data-path="fields.opinion"]').exists()).toBe(false)
     expect(bodies('/bpm/resource/data/step')).toEqual([{ resourceId: 176, processId: 0, vars: JSON.stringify({ reason: '', days: 1, code: 'D-1', opinion: '' }) }])
     expect(top().findAll('[data-test="task-action"]').map((b) => b.text())).toEqual(['提交'])
@@ -151,17 +161,39 @@ describe('a new request', () => {
     again.unmount()
   })
 
-  it('a condition change asks for the route again, at most once per 500 ms', async () => {
-    const { item, calls, unmount } = await open('/pages/service/bpm/task/task?flowId=76')
+  it('a burst of condition changes asks at once, then once more for the last value when the window ends', async () => {
+    const { item, calls, bodies, unmount } = await open('/pages/service/bpm/task/task?flowId=76')
     const radios = () => item('days').findAll('.van-radio')
-    await radios()[1].trigger('click')
-    await radios()[0].trigger('click')
-    await settle()
-    expect(calls('/bpm/resource/data/step')).toHaveLength(2)
+    const days = () => bodies('/bpm/resource/data/step').map((b) => JSON.parse(b.vars).days)
     vi.setSystemTime(NOW + 600)
     await radios()[1].trigger('click')
+    await radios()[0].trigger('click')
+    await radios()[1].trigger('click')
     await settle()
-    expect(calls('/bpm/resource/data/step')).toHaveLength(3)
+    expect(days()).toEqual([1, 2])
+    // the window's end (real time: only Date is faked here)
+    await waitUntil(() => calls('/bpm/resource/data/step').length === 3, 'the trailing recomputation')
+    expect(days()).toEqual([1, 2, 2])
+    unmount()
+  })
+
+  it('提交 right after a condition change waits for its route and starts once with the people of that route', async () => {
+    const twoSteps = { data: { steps: encodeURIComponent(JSON.stringify([...JSON.parse(decodeURIComponent(STEPS.data.steps)), { nodeId: 'n2', title: '总监审批', nodeType: 'approver', count: 1, links: [{ userId: 8 }] }])) } }
+    const { item, type, tap, calls, bodies, ui, unmount } = await open('/pages/service/bpm/task/task?flowId=76', {
+      '/bpm/resource/data/step': (req) => (JSON.parse(JSON.parse(String(req.body)).vars).days === 2 ? twoSteps : STEPS),
+    })
+    await type('reason', '家中有事')
+    // within the window of the first route: this change waits for its end
+    await item('days').findAll('.van-radio')[1].trigger('click')
+    await tap('提交')
+    await tap('提交')
+    await waitUntil(() => calls('/bpm/process/start').length > 0, 'the start')
+    expect(bodies('/bpm/resource/data/step').map((b) => JSON.parse(b.vars).days)).toEqual([1, 2])
+    expect(bodies('/bpm/process/start').map((b) => JSON.parse(b.users))).toEqual([{ n1: '7', ccs: '', n2: '8' }])
+    expect(ui.toasts).toEqual(['提交成功'])
+    // the waiting recomputation ran for the start: none follows
+    await new Promise((r) => setTimeout(r, 600))
+    expect(calls('/bpm/resource/data/step')).toHaveLength(2)
     unmount()
   })
 
@@ -238,7 +270,7 @@ describe('an instance', () => {
   const INSTANCE = '/pages/service/bpm/task/task?resourceId=176&id=501&taskId=9001' as const
 
   it('shows the header, the approver step access and the candidate bar', async () => {
-    const { top, calls, bodies, item, title, unmount } = await open(INSTANCE)
+    const { top, calls, bodies, shown, readOnly, title, unmount } = await open(INSTANCE)
     expect(Object.fromEntries(at(calls('/bpm/resource/data/task')[0]).searchParams)).toEqual({ taskId: '9001', processId: '501', resourceId: '176', processNo: '' })
     expect(calls('/bpm/task/list').map((r) => at(r).search)).toEqual(['?processId=501'])
     expect(bodies('/bpm/resource/data/step')).toEqual([{ resourceId: 176, processId: 501 }])
@@ -249,9 +281,9 @@ describe('an instance', () => {
     expect(top().get('[data-test="task-status"]').classes()).toContain('task-header__status--warning')
     expect(top().get('[data-test="task-status"]').text()).toBe('等待审批')
     expect(top().find('[data-test="task-stamp"]').exists()).toBe(false)
-    expect((item('reason').get('input').element as HTMLInputElement).value).toBe('看病')
-    expect(item('code').get('input').attributes('disabled')).toBeDefined()
-    expect(item('opinion').get('textarea').attributes('disabled')).toBeUndefined()
+    expect(shown('reason')).toBe('看病')
+    expect(readOnly('code')).toBe(true)
+    expect(readOnly('opinion')).toBe(false)
     expect(top().findAll('[data-test="task-action"]').map((b) => b.text())).toEqual(['下载', '拒绝', '同意'])
     unmount()
   })
@@ -321,9 +353,115 @@ describe('an instance', () => {
     unmount()
   })
 
+  it('a lost answer to 确认同意: the retry refused as handled reads the task again and shows the approval', async () => {
+    let approved = false
+    const app = await open(INSTANCE)
+    app.transport.handle((req) => {
+      const path = at(req).pathname
+      if (path === '/bpm/task/complete/submit') {
+        if (approved) return replies.json({ code: 500, msg: '该任务已处理，请勿重复操作' })
+        // the back end takes the approval, and its answer is lost on the way
+        approved = true
+        return Promise.reject(new TransportError('network'))
+      }
+      return answerByPath({
+        '/bpm/task/list': { data: { list: [{ id: 9000, assignee_name: '李四', is_finished: '1' }, { id: 9001, assignee_name: '张伟', assignee_view: '同意', is_finished: '1' }], links: [] } },
+        '/bpm/resource/data/task': task({ is_candicate: false, processStatus: 2, processFinished: '1' }),
+      })(req)
+    })
+    await app.tap('同意')
+    const popup = () => app.top().get('[data-test="opinion-popup"]').element as HTMLElement
+    ;(popup().querySelectorAll('[data-test="opinion-reply"]')[0] as HTMLElement).click()
+    await settle()
+    const confirm = () => (popup().querySelector('[data-test="opinion-confirm"]') as HTMLElement).click()
+    confirm()
+    await settle()
+    expect(app.ui.toasts).toEqual(['当前无网络访问，请连接网络'])
+    vi.setSystemTime(NOW + 2100)
+    confirm()
+    await waitUntil(() => app.ui.toasts.length === 2, 'the outcome')
+    expect(app.ui.toasts).toEqual(['当前无网络访问，请连接网络', '提交成功'])
+    expect(app.bodies('/bpm/task/complete/submit').map((b) => b.comment)).toEqual(['同意', '同意'])
+    expect(app.calls('/bpm/resource/data/task')).toHaveLength(2)
+    await app.landsOn('pages/service/bpm/index', { action: 'todo' })
+    app.unmount()
+  })
+
+  it('a refused retry after a lost answer that someone else handled says so and stops offering the approval', async () => {
+    let lost = true
+    const app = await open(INSTANCE)
+    app.transport.handle((req) => {
+      const path = at(req).pathname
+      if (path === '/bpm/task/complete/submit') {
+        if (lost) {
+          lost = false
+          return Promise.reject(new TransportError('timeout'))
+        }
+        return replies.json({ code: 500, msg: '该任务已处理，请勿重复操作' })
+      }
+      if (path === '/bpm/task/list') return replies.json({ code: 200, data: { list: [{ id: 9001, assignee_name: '赵六', assignee_view: '同意', is_finished: '1' }], links: [] } })
+      return answerByPath({ '/bpm/resource/data/task': task({ is_candicate: false, processStatus: 2, processFinished: '1' }) })(req)
+    })
+    await app.tap('同意')
+    const popup = () => app.top().get('[data-test="opinion-popup"]').element as HTMLElement
+    const confirm = () => (popup().querySelector('[data-test="opinion-confirm"]') as HTMLElement).click()
+    confirm()
+    await settle()
+    vi.setSystemTime(NOW + 2100)
+    confirm()
+    await waitUntil(() => app.ui.toasts.length === 2, 'the refusal')
+    expect(app.ui.toasts).toEqual(['当前无网络访问，请连接网络', '该任务已处理，请勿重复操作'])
+    await settle()
+    expect(popup().style.display).toBe('none')
+    expect(app.top().findAll('[data-test="task-action"]').map((b) => b.text())).toEqual(['下载'])
+    expect(app.navigator.top()?.path).toBe('pages/service/bpm/task/task')
+    app.unmount()
+  })
+
+  it('a slow approval shows the loading indicator until its answer', async () => {
+    let answer: (r: TransportResponse) => void = () => {}
+    const app = await open(INSTANCE, {})
+    app.transport.handle((req) =>
+      at(req).pathname === '/bpm/task/complete/submit' ? new Promise<TransportResponse>((r) => (answer = r)) : answerByPath({ '/bpm/resource/data/task': task() })(req),
+    )
+    await app.tap('同意')
+    ;(app.top().get('[data-test="opinion-confirm"]').element as HTMLElement).click()
+    await settle()
+    expect(app.ui.loadingShown()).toBe(1)
+    answer(replies.json({ code: 200, data: null }))
+    await settle()
+    expect(app.ui.loadingShown()).toBe(0)
+    expect(app.ui.toasts).toEqual(['提交成功'])
+    app.unmount()
+  })
+
+  it('the opinion being typed survives a reload: the popup opens again with it, and leaves nothing once closed', async () => {
+    const KEY = 'bpm-task-opinion-9001'
+    const first = await open(INSTANCE)
+    await first.tap('拒绝')
+    const input = first.top().get('[data-test="opinion-popup"] textarea')
+    await input.setValue('金额与发票不符')
+    await settle()
+    const kept = first.platform.storage.get(KEY)
+    expect(kept).toEqual({ code: 'reject', comment: '金额与发票不符' })
+    first.unmount()
+
+    const again = await open(INSTANCE, {}, { [KEY]: kept })
+    await settle()
+    const popup = again.top().get('[data-test="opinion-popup"]')
+    expect(popup.get('.opinion__title').text()).toBe('确认拒绝')
+    expect((popup.get('textarea').element as HTMLTextAreaElement).value).toBe('金额与发票不符')
+    // the opinion field follows it again
+    expect(again.shown('opinion')).toBe('金额与发票不符')
+    await popup.get('[data-test="opinion-close"]').trigger('click')
+    await settle()
+    expect(again.platform.storage.get(KEY)).toBe('')
+    again.unmount()
+  })
+
   it('an ended instance: read-only for everyone, no approve buttons, the stamp of its status', async () => {
-    const { top, item, unmount } = await open(INSTANCE, { '/bpm/resource/data/task': task({ processFinished: '1', processStatus: 4, is_initiator: true, is_candicate: false }) })
-    for (const f of ['reason', 'opinion']) expect(item(f).get('input, textarea').attributes('disabled')).toBeDefined()
+    const { top, readOnly, unmount } = await open(INSTANCE, { '/bpm/resource/data/task': task({ processFinished: '1', processStatus: 4, is_initiator: true, is_candicate: false }) })
+    for (const f of ['reason', 'opinion']) expect(readOnly(f)).toBe(true)
     expect(top().findAll('.van-field__label--required')).toHaveLength(0)
     expect(top().get('[data-test="task-stamp"]').attributes('src')).toMatch(/static\/bpm\/icon\/4\.png$/)
     expect(top().get('[data-test="task-status"]').text()).toBe('审批拒绝')
@@ -353,8 +491,8 @@ describe('an instance', () => {
     await waitUntil(() => first.top().find('[data-loaded="true"]').exists(), 'the new request loaded')
     await settle()
     // the start step shows the number read-only: it keeps the designer's default
-    expect((first.item('reason').get('input').element as HTMLInputElement).value).toBe('看病')
-    expect((first.item('code').get('input').element as HTMLInputElement).value).toBe('D-1')
+    expect(first.shown('reason')).toBe('看病')
+    expect(first.shown('code')).toBe('D-1')
     first.unmount()
   })
 
