@@ -1,8 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { systemCjkFont } from '../lib/pdf-font'
+import { chineseLines } from '../lib/pdf-reader'
+import { designNodes, type DesignNode } from '../store/bpm-design'
 import { login, withServer } from '../test-support'
-import { displayValue, encodeSteps } from './bpm-task'
 
 type App = FastifyInstance
 const get = async (app: App, url: string, token: string) => (await app.inject({ url, headers: { authorization: token } })).json()
@@ -92,6 +94,41 @@ describe('start data and the route of a new request', () => {
 })
 
 describe('seeded forms', () => {
+  // the tags whose change makes the task screen ask for the route again
+  const CONDITION_TAGS = ['fc-amount', 'el-input-number', 'el-slider', 'fc-calculate', 'fc-date-duration', 'fc-time-duration', 'fc-dict', 'fc-org-select', 'el-select', 'el-radio-group']
+  it('base every route condition on a field whose change the screen answers with a new route', async () => {
+    await withServer({}, async (app) => {
+      type F = { vModel?: string; tag?: string; rowType?: string; children?: F[] }
+      const offenders: string[] = []
+      for (const r of app.demo.db.bpm.resources) {
+        const { formData, processData } = JSON.parse(r.resource) as { formData: { fields: F[] }; processData: DesignNode }
+        const top = formData.fields.flatMap((f) => (f.rowType === 'layout' ? (f.children ?? []) : [f]))
+        for (const node of designNodes(processData)) {
+          for (const c of node.properties.conditions ?? []) {
+            const [key, column] = c.vModel.split('.')
+            const f = top.find((x) => x.vModel === key)
+            // a table column's total is taken as it stands: the screen asks for no new route on a change inside a table
+            const ok = column ? f?.rowType === 'table' && f.children?.some((x) => x.vModel === column && CONDITION_TAGS.includes(String(x.tag))) : CONDITION_TAGS.includes(String(f?.tag))
+            if (!ok) offenders.push(`${r.name}: ${c.vModel}`)
+          }
+        }
+      }
+      expect(offenders).toEqual([])
+    })
+  })
+
+  it.each([
+    ['ten copies: the department manager', 10, ['approver1', 'copy1']],
+    ['more than ten: the general manager too, fixed', 11, ['approver1', 'approver3', 'copy1']],
+  ])('seal request with %s', async (_, copies, nodes) => {
+    await withServer({}, async (app) => {
+      const { token } = await login(app)
+      const steps = await route(app, token, 162, { seal_type: ['1', '3'], copies })
+      expect(steps.map((s) => s.nodeId)).toEqual(nodes)
+      expect(steps.every((s) => s.nodeType !== 'approver' || s.count > 0)).toBe(true)
+    })
+  })
+
   it('use every field kind the form generator knows, tables and titled groups', async () => {
     await withServer({}, async (app) => {
       const kinds = new Set<string>()
@@ -107,19 +144,6 @@ describe('seeded forms', () => {
       const known = 'input text textarea number amount select cascader area radio checkbox switch slider dept user dict el-time-picker el-date-picker el-date-picker:date el-date-picker:datetime fc-time-duration fc-date-duration rate color sign upload picture image calculate location row:table row:layout'
       expect(known.split(' ').filter((k) => !kinds.has(k))).toEqual([])
     })
-  })
-})
-
-describe('step list encoding', () => {
-  it.each([
-    ['a new request: plain percent-encoding', false],
-    ['a running instance: the first "%" stays literal', true],
-  ])('%s', (_, running) => {
-    const steps = [{ progress: '50%', title: '发起人 100% & "引号"', content: '按90%付款' }]
-    const text = encodeSteps(steps, running)
-    expect(decode(text, running)).toEqual(steps)
-    expect(text).not.toMatch(/[\u4e00-\u9fff]/)
-    if (running) expect(text.startsWith('[{"progress":"50%%22')).toBe(true)
   })
 })
 
@@ -302,27 +326,6 @@ describe('task data of seeded instances', () => {
 })
 
 describe('print copy', () => {
-  const opts = [
-    { label: '火车', value: '1' },
-    { label: '飞机', value: '2' },
-  ]
-  const regions = [{ value: '32', label: '江苏省', children: [{ value: '3205', label: '苏州市' }] }]
-  it.each<[string, Record<string, unknown>, unknown, string]>([
-    ['a choice by its label', { type: 'radio', options: opts }, '2', '飞机'],
-    ['several choices', { type: 'checkbox', options: opts }, ['1', '2'], '火车、飞机'],
-    ['people by name', { type: 'user' }, { user: [{ nickName: '李娜' }, { nickName: '张伟' }] }, '李娜、张伟'],
-    ['a region path', { type: 'area', options: regions }, ['32', '3205'], '江苏省 苏州市'],
-    ['a range', { type: 'daterange', tag: 'fc-date-duration' }, ['2026-12-01', '2026-12-03'], '2026-12-01 至 2026-12-03'],
-    ['a place by its address', { type: 'location' }, { location: { lng: 1, lat: 2, address: '滨江区' }, time: 1, source: 'gps' }, '滨江区'],
-    ['files by name', { type: 'upload' }, [{ name: 'a.pdf' }, { name: 'b.png' }], 'a.pdf、b.png'],
-    ['a switch', { type: 'switch' }, false, '否'],
-    ['a dictionary entry by its text', { type: 'dict', dictType: 'sys_accounting_unit' }, 'LQ02', '澜启水务工程公司'],
-    ['nothing', { type: 'input' }, null, ''],
-  ])('writes %s', (_, field, value, shown) => {
-    const dicts = { sys_accounting_unit: [{ key: 'LQ02', value: '澜启水务工程公司', label_color: '' }] }
-    expect(displayValue(field, value, dicts)).toBe(shown)
-  })
-
   it('is a PDF holding the number, sent to the instance people only', async () => {
     await withServer({}, async (app) => {
       const zhang = await login(app)
@@ -337,9 +340,11 @@ describe('print copy', () => {
       // the cross-reference offsets point at their objects
       const offsets = [...pdf.matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]))
       offsets.forEach((at, i) => expect(pdf.slice(at, at + 12)).toMatch(new RegExp(`^${i + 1} 0 obj`)))
-      // the title is written in the reader's Chinese font as UCS-2
-      const hex = [...'张伟提交的出差申请'].map((c) => c.charCodeAt(0).toString(16).padStart(4, '0')).join('')
-      expect(pdf).toContain(`<${hex}>`)
+      // the Chinese text reads back as written, in the embedded font where the machine has one
+      const lines = chineseLines(res.rawPayload)
+      expect(lines[0]).toBe('张伟提交的出差申请')
+      expect(lines).toContain('出差地点：苏州')
+      expect(pdf.includes('/FontFile3')).toBe(systemCjkFont() !== null)
       const wrongNo = await app.inject({ url: `/bpm/process/print?procInstId=${id}&no=X`, headers: { authorization: zhang.token } })
       expect(wrongNo.json().msg).toBe('流程编号不符')
     })

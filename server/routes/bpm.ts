@@ -17,13 +17,9 @@ import { bodyOf, ok, paginate, positiveInt, refuse, text } from '../lib/envelope
 import { catalogue, findFlow, flowRecord } from '../store/bpm'
 import { listEntries, markRead, nodeNameOf, processStat, readTimeOf, searchEntries, type ListEntry, type ProcessList, type ReadList } from '../store/bpm-process'
 import type { Db } from '../store/db'
+import { chinaTime } from '../workflow'
 
 type Query = Record<string, unknown>
-
-/** Unix seconds as the back end's China-time text. */
-export function chinaTime(seconds: number): string {
-  return new Date((seconds + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 const LIST_PATHS: Record<string, ProcessList> = { todo: 'todo', done: 'done', my: 'apply', copy: 'copy' }
 const READ_LISTS: readonly string[] = ['done', 'apply', 'copy'] satisfies ReadList[]

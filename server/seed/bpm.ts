@@ -293,7 +293,8 @@ const FLOWS: FlowSeed[] = [
       textarea('reason', '用印事由', required),
       upload('seal_files', '用印文件扫描件', { type: 'image', 'list-type': 'picture-card', accept: 'image/*', limit: 3, asCamera: true }),
     ],
-    route: { general: [{ vModel: 'seal_type', op: '==', value: '1' }] },
+    // the screen asks for the route again when a number changes, never for a check-box group
+    route: { general: over('copies', 10) },
   },
   {
     id: 63,
