@@ -299,8 +299,8 @@ describe('the approval home after a failed load', () => {
     await onScreen(page, 'pages/service/bpm/index')
     await sawToast(page, FAULT_TOAST['connection reset'])
     await untilTexts(retry(), ['加载失败，点击重试'])
-    // the flows wait for the categories: a failed first call asks nothing more
-    assert.equal(await asked('/bpm/flow/list'), 0)
+    // the flows need nothing of the categories: they went out beside the failed call
+    assert.equal(await asked('/bpm/flow/list'), 1)
     await liftReset()
     await retry().tap()
     await untilTexts(sections(), SECTIONS)

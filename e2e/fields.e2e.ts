@@ -220,6 +220,50 @@ describe('choice, date and time fields in a phone browser', () => {
     assert.deepEqual(j.errors, [])
   })
 
+  // The user works the choosers with the keyboard: the select's sheet and the
+  // dictionary's panel take focus as they open, keep Tab inside, close on
+  // Escape and hand focus back to their field; Enter takes a choice.
+  it('opens, walks and closes the choosers by keyboard', async () => {
+    await page().goto(`${j.url}?form=fields`)
+    await titlesShow('accounting_unit', ['澜启环境本部'])
+    const focus = () =>
+      page().evaluate(() => {
+        const el = document.activeElement
+        return { path: el?.closest('[data-path]')?.getAttribute('data-path') ?? null, text: (el?.textContent ?? '').trim(), inPopup: !!el?.closest('.van-popup') }
+      })
+    const sheet = page().locator('.van-action-sheet:visible')
+    await field('urgency').locator('.field-cell__main').focus()
+    await page().keyboard.press('Enter')
+    await shown(sheet)
+    assert.deepEqual(await focus(), { path: null, text: '一般', inPopup: true })
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab']) {
+      await page().keyboard.press(key)
+      assert.equal((await focus()).inPopup, true, `${key} stays in the sheet`)
+    }
+    assert.deepEqual(await seriousViolations(page()), [])
+    await page().keyboard.press('Escape')
+    await sheet.waitFor({ state: 'hidden' })
+    assert.deepEqual(await focus(), { path: 'fields.urgency', text: '请选择', inPopup: false })
+
+    await page().keyboard.press('Enter')
+    await shown(sheet)
+    await page().keyboard.press('Tab')
+    assert.equal((await focus()).text, '紧急')
+    await page().keyboard.press('Enter')
+    await sheet.waitFor({ state: 'hidden' })
+    await titlesShow('urgency', ['紧急'])
+    assert.equal((await focus()).path, 'fields.urgency')
+
+    await field('water_item').locator('.field-cell__main').focus()
+    await page().keyboard.press('Enter')
+    await shown(popup())
+    assert.equal((await focus()).inPopup, true)
+    await page().keyboard.press('Escape')
+    await popup().waitFor({ state: 'hidden' })
+    assert.deepEqual(await focus(), { path: 'fields.water_item', text: '请选择', inPopup: false })
+    assert.deepEqual(j.errors, [])
+  })
+
   // The back end refuses the dictionaries: the user reads the client's toast and
   // the chooser says there is no data.
   it('a refused dictionary shows the toast and an empty chooser', async () => {

@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { seriousViolations } from './lib/axe'
 import { findChromium } from './lib/chromium'
+import { lowContrast, textContrasts } from './lib/contrast'
 import { untilReads, untilValue } from './lib/form-fields'
 import { untilCount } from './lib/poll'
 import { serveFolder } from './lib/static-server'
@@ -93,8 +95,15 @@ describe('form generator in a phone browser', () => {
     await page.waitForFunction(() => (document.querySelector('[data-path="fields.total"] input') as HTMLInputElement)?.value === '120')
     await valueShows('costs.1.withTax', '8.12')
 
+    // the question takes focus on its safe answer; Escape is that answer
     await page.locator('.vo-form-table-row__delete').nth(1).tap()
     const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    await page.waitForFunction(() => document.activeElement?.closest('.van-dialog__cancel') !== null)
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    await untilCount(page.locator('.vo-form-table-row'), 2)
+    await page.locator('.vo-form-table-row__delete').nth(1).tap()
     await dialog.waitFor()
     assert.equal(await dialog.locator('.van-dialog__message').innerText(), '你确定要删除费用明细 2吗？')
     await stillOnScreen(dialog.locator('.van-dialog__confirm'))
@@ -185,6 +194,30 @@ describe('form generator in a phone browser', () => {
     await valueShows('total', '7.5')
     await untilReads(field('total'), /大写:柒圆伍角/)
     await page.screenshot({ path: join(ARTIFACTS, 'forms-settled.png'), fullPage: true })
+    assert.deepEqual(errors, [])
+  })
+
+  // An approver reads a filled request whose fields are all read-only: every
+  // value, choice and capitals line reads at 4.5:1 at least (axe skips disabled
+  // controls, so the colours are measured here).
+  it('shows read-only fields as readable text', async () => {
+    page = await context.newPage()
+    page.on('pageerror', (e) => errors.push(e.message))
+    // the journey before stopped the app's timers; this one waits for drawn frames
+    await page.clock.resume()
+    await page.goto(`${url}?form=readonly`)
+    await field('destination').getByText('宁波北仑项目部').waitFor()
+    await untilReads(field('budget').locator('.vo-amount__chinese'), '大写:叁仟陆佰捌拾圆伍角')
+    await untilReads(page.locator('[data-sum="money"]'), '总金额:0\n大写:零圆整')
+    await untilReads(field('reason'), '出差事由\n北仑项目水质采样\n并复核上月数据')
+    // values are text, not greyed-out inputs
+    assert.equal(await page.locator('.vo-generate-form input:not([readonly]), .vo-generate-form textarea').count(), 0)
+    const form = page.locator('.vo-generate-form')
+    const read = (await textContrasts(form)).map((t) => t.text)
+    for (const text of ['宁波北仑项目部', '3680.5', '火车', '自驾', '承兑汇票', '紧急', '环境监测/水质', '大写:零圆整', '未填写']) assert.ok(read.includes(text), text)
+    assert.deepEqual(await lowContrast(form), [])
+    assert.deepEqual(await seriousViolations(page), [])
+    await page.screenshot({ path: join(ARTIFACTS, 'forms-readonly.png'), fullPage: true })
     assert.deepEqual(errors, [])
   })
 })

@@ -1,11 +1,13 @@
 import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import gcoord from 'gcoord'
-import type { Locator, Route } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import { seriousViolations } from './lib/axe'
 import { forgetToasts, sawToast, watchToasts } from './lib/faults'
 import { across, confirmPicker, drawByMouse, openPopup, png, tapItem, untilColumn, untilReads, untilValue, type StoredFile } from './lib/form-fields'
-import { visiblePage } from './lib/harness'
+import { lowContrast } from './lib/contrast'
+import { newPhone, visiblePage } from './lib/harness'
+import { loginContext } from './lib/login'
 import { untilStill } from './lib/motion'
 import { onScreen, passTime, setClocks } from './lib/session-ui'
 import { journeyForSuite } from './lib/suite'
@@ -101,6 +103,34 @@ describe('every field kind filled on the task screen and sent with the new reque
     await field(path).scrollIntoViewIfNeeded()
     await untilStill(screen().locator('[data-test="task"]'))
     await j.shot(name)
+  }
+  /**
+   * The department manager opens the request from "待处理" on a phone of her
+   * own and reads it: every read-only value at 4.5:1 at least (axe skips
+   * disabled controls, so the colours are measured), and nothing to type into
+   * but her opinion.
+   */
+  async function approverReads(title: string, check: (p: Page) => Promise<void>) {
+    const context = await newPhone(j)
+    try {
+      await loginContext(context, j.url, 'lina')
+      const p = await context.newPage()
+      await p.goto(`${j.url}#/pages/service/bpm/index?action=todo`)
+      await visiblePage(p).locator('[data-test="pc-item"]', { hasText: title }).first().tap()
+      await onScreen(p, TASK)
+      await visiblePage(p).locator('[data-loaded="true"]').waitFor()
+      await check(p)
+      const form = visiblePage(p).locator('.vo-generate-form')
+      const editable = form.locator('input:not([readonly]):not([type="checkbox"]), textarea')
+      // only the opinion is the approver's to write
+      assert.deepEqual(await editable.evaluateAll((els) => els.map((e) => e.closest('[data-path]')?.getAttribute('data-path'))), ['fields.approve_opinion'])
+      assert.deepEqual(await lowContrast(form), [])
+      await untilStill(visiblePage(p).locator('[data-test="task"]'))
+      await j.shot('task-fields-approver', p)
+      assert.deepEqual(await seriousViolations(p), [])
+    } finally {
+      await context.close()
+    }
   }
   const stored = (list: unknown) => (list as StoredFile[]).map((s) => [s.name, s.status, typeof s.url === 'string' && s.url.startsWith('/file/get/')])
 
@@ -207,6 +237,14 @@ describe('every field kind filled on the task screen and sent with the new reque
     assert.deepEqual(await seriousViolations(page()), [])
 
     const vars = await submit('出差申请')
+    await approverReads('张伟提交的出差申请', async (p) => {
+      const value = (path: string) => visiblePage(p).locator(`[data-path="fields.${path}"] [data-test="readonly-value"]`)
+      await untilTexts(value('destination'), ['宁波北仑项目部'])
+      await untilTexts(value('budget'), ['3680.5'])
+      await untilTexts(value('reason'), ['北仑项目水质采样'])
+      await untilReads(visiblePage(p).locator('[data-path="fields.budget"] .vo-amount__chinese'), '大写:叁仟陆佰捌拾圆伍角')
+      await visiblePage(p).locator('[data-path="fields.vehicles"]').getByRole('checkbox', { name: '自驾', checked: true }).waitFor()
+    })
     const companion = vars.companion as { user: Array<{ nickName: string; userName: string }> }
     assert.deepEqual(companion.user.map((u) => [u.nickName, u.userName]), [['李娜', 'lina']])
     delete vars.companion
@@ -316,7 +354,9 @@ describe('every field kind filled on the task screen and sent with the new reque
     await titlesShow('accounting_subject', ['请选择'])
     await chooseFrom('project_name', '土壤污染状况调查')
     await chooseFrom('accounting_subject', '管理费用（澜启检测中心）')
-    assert.equal(await input('approved_amount').isDisabled(), true)
+    // not writable for the requester: shown as text, not as an input
+    assert.equal(await field('approved_amount').locator('input').count(), 0)
+    await field('approved_amount').locator('[data-test="readonly-value"]').waitFor()
 
     await field('applicant_sign').getByRole('button', { name: '我的签名' }).tap()
     const signing = page().locator('.vo-sign__popup:visible')

@@ -15,4 +15,4 @@ function plainLists(el: HTMLElement): void {
 }
 
 /** The picker's toolbar texts in colours that read on white. */
-export const PICKER_STYLE = { '--van-picker-cancel-action-color': '#646566', '--van-picker-confirm-action-color': '#0071DB' }
+export const PICKER_STYLE = { '--van-picker-cancel-action-color': '#646566', '--van-picker-confirm-action-color': 'var(--lq-brand-text)' }

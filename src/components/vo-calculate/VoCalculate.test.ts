@@ -44,6 +44,26 @@ describe('formula results', () => {
     expect(run(expression, formData, precision)).toBe(expected)
   })
 
+  // amount × 100 carries binary noise (1.1 × 100 = 110.00000000000001, 0.57 × 100 =
+  // 56.99999999999999): rounding up or down must act on the amount as typed
+  const cents = (math: 'Math.ceil' | 'Math.floor') => [math, { vModel: 'a' }, '×', '1', '0', '0'] as ExpToken[]
+  it.each([
+    ['Math.ceil', '1.1', 110],
+    ['Math.ceil', '0.57', 57],
+    ['Math.ceil', '1.15', 115],
+    ['Math.ceil', '4.35', 435],
+    ['Math.ceil', '1.101', 111],
+    ['Math.floor', '0.57', 57],
+    ['Math.floor', '1.15', 115],
+    ['Math.floor', '4.35', 435],
+    ['Math.floor', '1.1', 110],
+    ['Math.floor', '1.109', 110],
+    ['Math.floor', '-0.57', -57],
+    ['Math.ceil', '-1.15', -115],
+  ] as const)('%s of %s × 100 is %s', (math, a, expected) => {
+    expect(run(cents(math), { a })).toBe(expected)
+  })
+
   const rows = { t: [{ c: 5 }, { c: '' }, { c: '7.5' }] }
   it('outside a table a column reference sums the column; inside, it is the own row’s cell', () => {
     expect(run([{ vModel: 't.c' }], rows)).toBe(12.5)

@@ -1,4 +1,4 @@
-import { calcRPN, mergeNumberOfExps, numberOfValue, readNumber, roundTo, toRPN } from '@/utils/calc'
+import { calcRPN, mergeNumberOfExps, numberOfValue, readNumber, roundTo, toRPN, withoutNoise } from '@/utils/calc'
 import type { ExpToken, FieldRef, RpnToken } from '@/utils/calc'
 import { log } from '@/shell/log'
 
@@ -60,8 +60,9 @@ export function substitute(rpn: readonly ExpToken[], scope: OperandScope, quiet 
 export function evaluateFormula({ math, rpn }: PreparedFormula, scope: OperandScope, precision?: number): number {
   let n = readNumber(calcRPN(substitute(rpn, scope)))
   if (Number.isNaN(n)) return 0
-  if (math === 'Math.ceil') n = Math.ceil(n)
-  else if (math === 'Math.floor') n = Math.floor(n)
+  // 1.1 × 100 is 110.00000000000001 in binary: rounding up must not make it 111
+  if (math === 'Math.ceil') n = Math.ceil(withoutNoise(n))
+  else if (math === 'Math.floor') n = Math.floor(withoutNoise(n))
   if (typeof precision === 'number' && precision !== 0) n = roundTo(n, precision)
   return n
 }

@@ -35,16 +35,36 @@ describe('cascader field', () => {
     document.body.innerHTML = ''
   })
 
-  it('starts at "请选择" even with a stored value, and reports the first label of each level when confirmed unmoved', async () => {
-    const field = { vModel: 'c', label: '类别', type: 'cascader', options: tree, defaultValue: '气/废气' } as FieldSchema
+  const mountField = (defaultValue?: string) => {
+    const field = { vModel: 'c', label: '类别', type: 'cascader', options: tree, defaultValue } as FieldSchema
     w = mount(VoGenerateForm, { props: { formData: { fields: [field] } }, attachTo: document.body })
-    const form = w as VueWrapper & { vm: VoGenerateFormExposed }
-    expect(document.querySelector('.field-cell__title')!.textContent).toBe('请选择')
+    return w as VueWrapper & { vm: VoGenerateFormExposed }
+  }
+  const title = () => document.querySelector('.field-cell__title')!.textContent
+  async function confirmUnmoved() {
     ;(document.querySelector('.field-cell__main') as HTMLElement).click()
     await flushPromises()
     ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
     await flushPromises()
-    expect(document.querySelector('.field-cell__title')!.textContent).toBe('水/污水/生活污水')
+  }
+
+  // a value restored from a draft used to show "请选择" although it was kept and sent
+  it.each([
+    ['气/废气', '气/废气', '气/废气'],
+    ['水/雨水/初期雨水', '水/雨水/初期雨水', '水/雨水/初期雨水'],
+    ['火/烟', '火/烟', '水/污水/生活污水'],
+  ])('a stored %s shows as %s; confirmed unmoved it stores %s', async (stored, shown, confirmed) => {
+    const form = mountField(stored)
+    expect(title()).toBe(shown)
+    await confirmUnmoved()
+    expect([title(), form.vm.getDataFields()]).toEqual([confirmed, { c: confirmed }])
+  })
+
+  it('an empty field starts at "请选择" and reports the first label of each level when confirmed unmoved', async () => {
+    const form = mountField()
+    expect(title()).toBe('请选择')
+    await confirmUnmoved()
+    expect(title()).toBe('水/污水/生活污水')
     expect(form.vm.getDataFields()).toEqual({ c: '水/污水/生活污水' })
     // the cascader has no clear mark
     expect(document.querySelector('.field-cell__clear')).toBeNull()

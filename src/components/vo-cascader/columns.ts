@@ -43,3 +43,20 @@ export function chosenPath(state: CascadeState): string {
 
 /** Picker columns: positions as values, so that equal labels stay apart. */
 export const pickerColumns = (columns: readonly TreeOption[][]) => columns.map((c) => c.map((n, i) => ({ text: n.label, value: i })))
+
+/**
+ * The columns standing at a stored path ("水/污水/生活污水"): each label found is
+ * chosen in its column; where one is not found the first branch goes on.
+ */
+export function cascadeAt(tree: readonly TreeOption[], path: string): CascadeState {
+  let state = initialCascade(tree)
+  const labels = path.split('/')
+  for (let col = 0; col < labels.length && col < state.columns.length; col++) {
+    const index = state.columns[col].findIndex((n) => n.label === labels[col])
+    if (index < 0) break
+    state = moveColumn(state, col, index)
+  }
+  // a branch that ends early takes no stale deeper column along, so 确定 keeps the path
+  const end = state.columns.findIndex((c, i) => !c[state.indexes[i] ?? 0]?.children?.length)
+  return end < 0 ? state : { columns: state.columns.slice(0, end + 1), indexes: state.indexes.slice(0, end + 1) }
+}

@@ -4,7 +4,7 @@ export interface DatetimeFieldProps {
   disabled?: boolean
   mode?: string
   format?: string
-  dateRange?: string
+  dateRange?: string | number | null
   name?: string
   title?: string
   placeholder?: string

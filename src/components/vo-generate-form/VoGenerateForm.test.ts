@@ -78,9 +78,18 @@ describe('rendering', () => {
     expect(ui.toasts).toEqual(['Y不能为空'])
   })
 
-  it('disables the widgets of fields that are not writable', () => {
-    const w = mountForm({ vModel: 'a', label: 'A', type: 'input', writable: false })
-    expect(item(w, 'a').get('input').attributes('disabled')).toBeDefined()
+  // a disabled input draws its value in the kit's grey (1.66:1), which an approver cannot read
+  it('shows the values of fields that are not writable as text, not as disabled inputs', () => {
+    const w = mountForm(
+      { vModel: 'a', label: 'A', type: 'input', writable: false, defaultValue: '宁波北仑' },
+      { vModel: 'b', label: 'B', type: 'textarea', writable: false, defaultValue: '采样\n复测' },
+      amount('c', 'C', { writable: false, defaultValue: '3680.5', showChinese: true }),
+      { vModel: 'd', label: 'D', type: 'number', writable: false, defaultValue: 3 } as FieldSchema,
+      { vModel: 'e', label: 'E', type: 'input', writable: false },
+    )
+    expect(w.findAll('input, textarea')).toHaveLength(0)
+    expect(w.findAll('[data-test="readonly-value"]').map((v) => v.text())).toEqual(['宁波北仑', '采样\n复测', '3680.5', '3', '未填写'])
+    expect(item(w, 'c').get('.vo-amount__chinese').text()).toBe('大写:叁仟陆佰捌拾圆伍角')
   })
 
   it('puts a long form on screen in slices, and validates the rows not yet shown', async () => {
@@ -358,6 +367,20 @@ describe('getData settles the formulas first', () => {
       { m: '2', twice: 4 },
       { m: '2', twice: 4 },
     ])
+  })
+
+  // 1 ÷ an empty field is ∞, which went out as null and passed for a value
+  it('a result that cannot be computed fails with the field’s message until its operand is filled', async () => {
+    vi.useFakeTimers()
+    const w = mountForm(amount('days', '天数'), calc('daily', [...'1000'.split(''), '÷', { vModel: 'days' }], { label: '日均费用' }))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.vm.getDataFields().daily).toBe(Infinity)
+    await expect(w.vm.getData()).rejects.toThrow('valid error!')
+    expect(ui.toasts).toEqual(['日均费用无法计算'])
+    expect(item(w, 'daily').get('.vo-form-item__error').text()).toBe('日均费用无法计算')
+    await type(w, 'days', '4')
+    await expect(w.vm.getData()).resolves.toMatchObject({ days: '4', daily: 250 })
+    expect(item(w, 'daily').find('.vo-form-item__error').exists()).toBe(false)
   })
 
   it('formulas that refer to each other do not keep getData going for ever', async () => {

@@ -1,5 +1,5 @@
 import { log } from '@/shell/log'
-import { isBlank } from './kinds'
+import { isBlank, isFormula } from './kinds'
 import type { FieldRule, FieldSchema, FieldValue } from './types'
 
 const TRIGGERS: FieldRule['trigger'] = ['blur', 'change']
@@ -30,6 +30,8 @@ export function rulesOf(field: FieldSchema): FieldRule[] {
   const rules: FieldRule[] = [
     { kind: 'required', required: field.required === true, message: `${label}不能为空`, trigger: TRIGGERS },
   ]
+  // ∞ would go out as null and pass for a value: it fails whether required or not
+  if (isFormula(field)) rules.push({ kind: 'computable', message: `${label}无法计算`, trigger: TRIGGERS })
   for (const entry of field.regList ?? []) {
     if (!entry?.pattern) continue
     const pattern = parsePattern(entry.pattern)
@@ -54,6 +56,8 @@ export function firstFailure(rules: readonly FieldRule[], value: FieldValue): st
   for (const rule of rules) {
     if (rule.kind === 'required') {
       if (rule.required && isEmptyValue(value)) return rule.message
+    } else if (rule.kind === 'computable') {
+      if (typeof value === 'number' && !Number.isFinite(value)) return rule.message
     } else {
       if (!required && isBlank(value)) continue
       // a literal with the g or y flag keeps its position between tests

@@ -117,7 +117,7 @@ export interface TimePickerField extends FieldCommon {
 export interface DatePickerField extends FieldCommon {
   tag: 'el-date-picker'
   format?: string
-  dateRange?: string
+  dateRange?: string | number
 }
 export interface TimeDurationField extends FieldCommon {
   tag: 'fc-time-duration'
@@ -127,7 +127,7 @@ export interface TimeDurationField extends FieldCommon {
 export interface DateDurationField extends FieldCommon {
   tag: 'fc-date-duration'
   format?: string
-  dateRange?: string
+  dateRange?: string | number
   showDuration?: boolean
 }
 export interface RateField extends FieldCommon {
@@ -255,6 +255,8 @@ export type RuleTrigger = 'blur' | 'change'
 export type FieldRule =
   | { kind: 'required'; required: boolean; message: string; trigger: RuleTrigger[] }
   | { kind: 'pattern'; pattern: RegExp; message: string; trigger: RuleTrigger[] }
+  /** A formula's result must be a finite number (a division by an empty field is not). */
+  | { kind: 'computable'; message: string; trigger: RuleTrigger[] }
 
 /** Validation path ("fields.a", "fields.table.0.cell") → rules. */
 export type RulesMap = Record<string, FieldRule[]>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { VoGenerateForm, type FieldSchema, type VoGenerateFormExposed } from '@/components/vo-generate-form'
 import { PlatformError, type LocalFile } from '@/platform'
@@ -158,6 +158,23 @@ describe('picture mode', () => {
     await tap(previews[1].querySelector('.van-uploader__preview-delete'))
     expect((form.vm.getDataFields().att as Array<{ name: string }>).map((v) => v.name)).toEqual(['1.jpg', '3.jpg'])
     expect((field().querySelector('.van-uploader__input-wrapper') as HTMLElement).style.display).toBe('')
+  })
+
+  // entries added in one ms used to share the time as their uid, failed ones for good
+  it('gives every entry of a batch its own uid, also two that fail', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 23, 10))
+    try {
+      const form = mountForm(picture({ limit: 3, multiple: true }))
+      platform.state.chosen.push([file('1.jpg', 1, 'image/jpeg', 'blob:local/refused-1'), file('2.jpg', 1, 'image/jpeg', 'blob:local/refused-2'), file('3.jpg', 1, 'image/jpeg')])
+      await tap(field().querySelector('[aria-label="上传图片"]'))
+      await waitUntil(() => (form.vm.getDataFields().att as unknown[] | undefined)?.length === 3, 'the reported batch')
+      const value = form.vm.getDataFields().att as Array<{ uid: number; status: string }>
+      expect(value.map((v) => v.status)).toEqual(['failed', 'failed', 'success'])
+      expect(new Set(value.map((v) => v.uid)).size).toBe(3)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('refuses an oversized picture with its toast and leaves pictures beyond the count out', async () => {

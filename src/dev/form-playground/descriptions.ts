@@ -156,6 +156,48 @@ export function fieldsForm(): FormDescription {
 }
 
 /**
+ * What an approver sees: a filled request whose every field is read-only, one
+ * of each kind that shows a value, and a table whose amounts are all empty.
+ */
+export function readonlyForm(): FormDescription {
+  const options = (...labels: string[]) => labels.map((label, i) => ({ label, value: String(i + 1) }))
+  const fields: FormEntry[] = [
+    { vModel: 'destination', label: '出差地点', type: 'input', tag: 'el-input', defaultValue: '宁波北仑项目部' },
+    { vModel: 'budget', label: '预计费用', type: 'amount', tag: 'fc-amount', showChinese: true, defaultValue: '3680.5' },
+    { vModel: 'reason', label: '出差事由', type: 'textarea', tag: 'el-input', defaultValue: '北仑项目水质采样\n并复核上月数据' },
+    { vModel: 'remark', label: '备注', type: 'input', tag: 'el-input' },
+    { vModel: 'people', label: '人数', type: 'number', tag: 'el-input-number', defaultValue: 2 },
+    { vModel: 'vehicles', label: '交通方式', type: 'checkbox', tag: 'el-checkbox-group', options: options('火车', '飞机', '汽车', '自驾'), defaultValue: ['1', '4'] },
+    { vModel: 'pay_way', label: '付款方式', type: 'radio', tag: 'el-radio-group', options: options('转账', '承兑汇票'), defaultValue: '2' },
+    { vModel: 'urgency', label: '紧急程度', type: 'select', tag: 'el-select', options: options('一般', '紧急'), defaultValue: '2' },
+    { vModel: 'category', label: '项目类别', type: 'cascader', tag: 'el-cascader', options: [{ label: '环境监测', children: [{ label: '水质' }] }], defaultValue: '环境监测/水质' },
+    { vModel: 'trip', label: '出差日期', tag: 'fc-date-duration', type: 'daterange', format: 'yyyy-MM-dd', defaultValue: ['2026-12-21', '2026-12-24'] },
+    { vModel: 'arrive', label: '到达时间', tag: 'el-date-picker', type: 'datetime', format: 'yyyy-MM-dd HH:mm', defaultValue: '2026-12-21 09:30' },
+    { vModel: 'progress', label: '进度', type: 'slider', tag: 'el-slider', min: 0, max: 100, defaultValue: 40 },
+    { vModel: 'overnight', label: '是否住宿', type: 'switch', tag: 'el-switch', defaultValue: true },
+    {
+      layout: 'rowFormItem',
+      rowType: 'table',
+      vModel: 'costs',
+      label: '费用明细',
+      formId: 401,
+      'show-summary': true,
+      children: [
+        { vModel: 'item', label: '事项', type: 'input', tag: 'el-input', defaultValue: '住宿' },
+        { vModel: 'money', label: '金额', type: 'amount', tag: 'fc-amount', showChinese: true },
+      ],
+    },
+    { vModel: 'total', label: '合计', type: 'calculate', tag: 'fc-calculate', precision: 2, showChinese: true, expression: [{ vModel: 'costs.money' }, '+', { vModel: 'budget' }] },
+  ]
+  const readOnly = (entry: FormEntry): FormEntry => {
+    if (entry.layout !== 'rowFormItem') return { ...entry, writable: false }
+    const row = entry as RowSchema
+    return { ...row, writable: false, children: row.children.map((c) => ({ ...c, writable: false }) as FieldSchema) }
+  }
+  return { fields: fields.map(readOnly) }
+}
+
+/**
  * Upload and location fields; uploads and the geocoder go to the demo back end.
  * `archived` is a stored file list that a read-only field shows.
  */

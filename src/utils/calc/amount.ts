@@ -1,4 +1,5 @@
 // Amounts written in Chinese capital numerals, as on cheques and invoices.
+import { withoutNoise } from './value'
 
 const DIGITS = ['零', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '玖']
 const UNITS = ['', '拾', '佰', '仟']
@@ -25,7 +26,8 @@ export function getAmountChinese(amount: unknown): string {
   if (Number.isNaN(n) || n < 0) return ''
   if (n === 0) return '零圆整'
   if (!Number.isFinite(n)) return AMOUNT_TOO_LARGE
-  const [int, frac] = toPlainDecimal(n).split('.')
+  // 0.57 × 100 is 56.99999999999999: the capitals must read 伍拾柒圆整, not 伍拾陆圆玖角…
+  const [int, frac] = toPlainDecimal(withoutNoise(n)).split('.')
   if (int.length > 12) return AMOUNT_TOO_LARGE
 
   let text = ''

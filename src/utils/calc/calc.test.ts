@@ -122,6 +122,20 @@ describe('getAmountChinese', () => {
     expect(getAmountChinese(amount)).toBe(text)
   })
 
+  // products and sums of money carry binary noise; the integer part and the
+  // four written places are those of the amount as a person computes it
+  it.each([
+    [0.57 * 100, '伍拾柒圆整'],
+    [1.15 * 100, '壹佰壹拾伍圆整'],
+    [4.35 * 100, '肆佰叁拾伍圆整'],
+    [1.1 * 100, '壹佰壹拾圆整'],
+    [0.1 + 0.2, '圆叁角'],
+    [1.005 * 1000, '壹仟零伍圆整'],
+    [19.99 * 3, '伍拾玖圆玖角柒分'],
+  ])('%s in capitals, without its binary noise, is %s', (amount, text) => {
+    expect(getAmountChinese(amount)).toBe(text)
+  })
+
   it.each([
     [1e21, '1000000000000000000000'],
     [1.5e-7, '0.00000015'],

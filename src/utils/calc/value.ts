@@ -13,6 +13,14 @@ function shiftPoint(n: number, places: number): number {
   return Number(`${digits}e${Number(exponent) + places}`)
 }
 
+/**
+ * The number as its first 15 significant digits read it: the binary noise of
+ * a product or sum (1.1 × 100 = 110.00000000000001) goes, real digits stay.
+ */
+export function withoutNoise(n: number): number {
+  return Number.isFinite(n) && n !== 0 ? Number(n.toPrecision(15)) : n
+}
+
 /** Rounds to `places` decimals, ties away from zero, without binary drift (1.005 → 1.01). */
 export function roundTo(n: number, places: number): number {
   if (!Number.isFinite(n)) return n

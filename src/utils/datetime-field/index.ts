@@ -27,11 +27,12 @@ export interface TimeWindow {
  * from N days back, "-M" up to M days ahead, "0" or "0-0" today only);
  * anything else, and the open sides, keep 1 January ten years back / ahead.
  */
-export function allowedWindow(dateRange: string | undefined, now: number): TimeWindow {
+export function allowedWindow(dateRange: string | number | null | undefined, now: number): TimeWindow {
   const today = new Date(now)
   const year = today.getFullYear()
   const fallback = { minDate: new Date(year - 10, 0, 1).getTime(), maxDate: new Date(year + 10, 0, 1).getTime() }
-  const range = (dateRange ?? '').trim()
+  // the designer may store a plain number (3), which reads as its text
+  const range = String(dateRange ?? '').trim()
   if (range === '0' || range === '0-0') {
     const [y, m, d] = [today.getFullYear(), today.getMonth(), today.getDate()]
     return { minDate: new Date(y, m, d, 0, 0, 0).getTime(), maxDate: new Date(y, m, d, 23, 59, 59).getTime() }

@@ -43,6 +43,20 @@ export const UPLOAD_TEXTS = {
   openFailed: '打开失败',
 } as const
 
+let lastUid = 0
+
+/**
+ * A uid for an entry: the time in ms, moved on past the last one given and past
+ * `taken`, so that files of one batch (added, failed or uploaded in the same
+ * ms) never share one.
+ */
+export function freshUid(taken: readonly number[] = [], now = Date.now()): number {
+  let uid = Math.max(now, lastUid + 1)
+  while (taken.includes(uid)) uid++
+  lastUid = uid
+  return uid
+}
+
 /** The most files a field holds: a text counts as its number; 0 or no number counts 1. */
 export function maxCountOf(limit: unknown): number {
   const n = typeof limit === 'number' ? limit : parseInt(String(limit ?? ''), 10)
