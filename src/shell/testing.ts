@@ -48,8 +48,9 @@ export function answerByPath(answers: PathAnswers, fallback: PathAnswer = { data
  */
 export async function waitUntil(done: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
   const until = Date.now() + timeoutMs
-  while (!done()) {
-    if (Date.now() > until) throw new Error(`waited ${timeoutMs} ms for ${what}`)
+  // rounds are counted too: a test that stops the clock's date must still time out
+  for (let round = 0; !done(); round++) {
+    if (Date.now() > until || round * 10 > timeoutMs) throw new Error(`waited ${timeoutMs} ms for ${what}`)
     await new Promise((r) => setTimeout(r, 10))
   }
 }
