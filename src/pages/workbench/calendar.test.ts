@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, mountApp, settle, waitUntil } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
+import { TOKEN_KEY } from '@/store/keys'
 
 const shift = { work_times: [{ start: 32400, end: 64800 }] }
 const group = { name: '行政班', type: '1', type_1: { rules: [{ weeks: ['1', '2', '3', '4', '5'], work_shift: shift }] }, punch_type: {} }
@@ -51,6 +52,23 @@ describe('attendance calendar', () => {
     expect(s.top().get('[data-test="cal-show-date"]').text()).toBe('2024年3月5日')
     expect(s.top().findAll('[data-test="cal-step"]')).toHaveLength(2)
     s.unmount()
+  })
+
+  it('shows an out-of-office photo from the back end under the session token, never elsewhere', async () => {
+    const outside = { ...rec('0', 5, 9, 10), outside: '1', address: '工地', photo: '/file/get/2024/03/7.jpg?n=1' }
+    const app = await mountApp('/pages/workbench/calendar?year=2024&month=3&day=5', {
+      platform: { storage: { [TOKEN_KEY]: 'tok-7' } },
+      replies: answerByPath({
+        '/admin/current': { data: { admin: { nickname: '张伟', avatar: '', dept: { name: '工程管理部' } } } },
+        '/attendance/group/mygroup': { data: { json: JSON.stringify(group) } },
+        '/attendance/record/mystat': { data: { list: [outside], pjgs: 1 } },
+      }),
+      ready: '[data-test="cal-steps"] [data-test="cal-step"]',
+    })
+    const src = app.top().get('.cal__photo').attributes('src')!
+    expect(new URL(src).origin).toBe(location.origin)
+    expect(src).toMatch(/\/file\/get\/2024\/03\/7\.jpg\?n=1&token=tok-7$/)
+    app.unmount()
   })
 
   it('switches to the month grid, a month tab and the details link with the period keys', async () => {

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
-import { TOKEN_KEY } from '@/store/keys'
-import { useUserStore } from '@/store/user'
+import { TOKEN_KEY } from './keys'
+import { useUserStore } from './user'
 
 // the client may have refreshed the token since the store read it
 export function currentToken(): string {
