@@ -332,7 +332,13 @@ describe('every field kind filled on the task screen and sent with the new reque
     await screen().getByRole('button', { name: '+增加报销明细' }).tap()
     await chooseFrom('expenses.1.expense_type', '招待费')
     await pick('expenses.1.expense_date', [])
+    // a large claim goes higher: the route follows the total as it is typed, and back
+    const steps = () => screen().locator('[data-test="vo-steps"] [data-test="step"]')
+    await input('expenses.1.expense_amount').fill('5300')
+    await inputShows('expense_total', '5428.5')
+    await steps().filter({ hasText: '分管领导审批' }).waitFor()
     await input('expenses.1.expense_amount').fill('300')
+    await steps().filter({ hasText: '分管领导审批' }).waitFor({ state: 'detached' })
     await screen().locator('.vo-form-sums__item', { hasText: '金额:428.5' }).waitFor()
     // the formula settles a moment after the last amount
     await inputShows('expense_total', '428.5')

@@ -72,10 +72,13 @@ describe('start data and the route of a new request', () => {
     })
   })
 
-  it('totals a table column for the expense route and fixes the finance manager as a copy', async () => {
+  it('routes an expense claim by its total and fixes the finance manager as a copy', async () => {
     await withServer({}, async (app) => {
       const { token } = await login(app)
-      const rows = (...amounts: string[]) => ({ expenses: amounts.map((a) => ({ expense_type: '1', expense_amount: a })) })
+      const rows = (...amounts: string[]) => ({
+        expenses: amounts.map((a) => ({ expense_type: '1', expense_amount: a })),
+        expense_total: amounts.reduce((t, a) => t + (Number(a) || 0), 0),
+      })
       expect((await route(app, token, 156, rows('3000', '1500'))).map((s) => s.nodeId)).toEqual(['approver1', 'copy1'])
       const big = await route(app, token, 156, rows('3000', '2500.5', 'abc'))
       expect(big.map((s) => s.nodeId)).toEqual(['approver1', 'approver2', 'copy1'])
@@ -107,8 +110,8 @@ describe('seeded forms', () => {
           for (const c of node.properties.conditions ?? []) {
             const [key, column] = c.vModel.split('.')
             const f = top.find((x) => x.vModel === key)
-            // a table column's total is taken as it stands: the screen asks for no new route on a change inside a table
-            const ok = column ? f?.rowType === 'table' && f.children?.some((x) => x.vModel === column && CONDITION_TAGS.includes(String(x.tag))) : CONDITION_TAGS.includes(String(f?.tag))
+            // never a table column: the screen asks for no new route on a change inside a table
+            const ok = !column && CONDITION_TAGS.includes(String(f?.tag))
             if (!ok) offenders.push(`${r.name}: ${c.vModel}`)
           }
         }

@@ -234,8 +234,9 @@ const FLOWS: FlowSeed[] = [
       amount('approved_amount', '财务核定金额', { showChinese: true }),
       sign('applicant_sign', '报销人签名'),
     ],
-    // the finance manager reads every claim; large ones go higher
-    route: { manager: over('expenses.expense_amount', 5000), general: over('expenses.expense_amount', 20000), copyDepts: [FINANCE] },
+    // the finance manager reads every claim; large ones go higher. The total is the
+    // formula field, whose change the screen answers with a new route (a table's never)
+    route: { manager: over('expense_total', 5000), general: over('expense_total', 20000), copyDepts: [FINANCE] },
     access: { approved_amount: { start: 1, approver: 2 }, applicant_sign: { approver: 1 } },
   },
   {
