@@ -272,6 +272,24 @@ describe('employee card', () => {
     unmount()
   })
 
+  it('refused leave figures say so beside the card, and one burst of retries asks once', async () => {
+    let refuse = true
+    let asked = 0
+    const answers: PathAnswers = {
+      '/attendance/record/qjstat': () => (asked++, (refuse ? { code: 500, msg: '服务繁忙' } : { data: { nj: 3, tx: 1 } }) as PathAnswer),
+    }
+    const { top, unmount } = await open('/pages/mine/employerInfo?id=7', '[data-test="info-leave-retry"]', { answers })
+    expect(top().get('[data-test="info-tx"]').text()).toBe('—')
+    refuse = false
+    const retry = top().get('[data-test="info-leave-retry"]')
+    await retry.trigger('click')
+    await retry.trigger('click')
+    await waitUntil(() => top().get('[data-test="info-tx"]').text() === '1天', 'the figures after the retry')
+    expect(asked).toBe(2)
+    expect(top().find('[data-test="info-leave-retry"]').exists()).toBe(false)
+    unmount()
+  })
+
   it('from the search results the path row holds only the name', async () => {
     const { top, unmount } = await open('/pages/mine/employerInfo?id=7', ready)
     await settle()
