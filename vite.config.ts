@@ -10,6 +10,7 @@ import { API_PREFIXES } from './server/lib/api-paths.ts'
 import { precompress } from './scripts/precompress.ts'
 import { webApp } from './scripts/web-app.ts'
 import { directKitImports, startChunks } from './scripts/start-chunks.ts'
+import { inlineIcon } from './scripts/inline-icon.ts'
 
 const ICON_CSS = /vant\/es\/icon\/index\.css$/
 const FONT_FACE = /@font-face\{[^}]*\}/
@@ -47,6 +48,7 @@ export default defineConfig({
     // Vant components are imported per use, each with its own style
     Components({ resolvers: [directKitImports(VantResolver())], dts: false }),
     start.plugin,
+    inlineIcon({ href: './static/logo.svg', file: fileURLToPath(new URL('./public/static/logo.svg', import.meta.url)) }),
     // installable, starts offline, offers a new deployment
     ...webApp(),
     precompress(),

@@ -4,7 +4,7 @@
 // 562.5 ms latency, 1474.56 / 675 Kbps, 4× CPU). Runs are interleaved; the
 // script prints medians, spread and each goal's ratio. It measures and prints,
 // it asserts nothing (npm run bench:start; BENCH_RUNS=n for other than 7 runs).
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -48,6 +48,8 @@ type Scenario = 'bare cold' | 'bare login cold' | 'home cold' | 'login cold' | '
 interface Figures {
   lcp: number
   fcp: number
+  /** Speed Index: how soon the screen looks done; a banner moving on during the launch counts against it */
+  si: number
   tbt: number
   cls: number
   score: number
@@ -178,6 +180,13 @@ async function measure(url: string, o: { session?: Record<string, unknown>; repe
         console.log(`    ${at(r.networkRequestTime)} ${at(r.networkEndTime)} ${String(r.statusCode).padEnd(3)} ${(r.resourceType ?? '').padEnd(10)} ${String(r.transferSize ?? '').padStart(7)} ${r.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`)
       }
     }
+    if (process.env.BENCH_FRAMES) {
+      // when what the screen shows changes: what the Speed Index counts
+      const frames = (a['screenshot-thumbnails']?.details as { items?: Array<{ timing: number; data: string }> } | undefined)?.items ?? []
+      const changes = frames.filter((f, i) => i > 0 && f.data !== frames[i - 1].data).map((f) => (f.timing / 1000).toFixed(2))
+      console.log(`    frames change at ${changes.join(', ')} s; the trace ends at ${((frames.at(-1)?.timing ?? 0) / 1000).toFixed(2)} s`)
+      if (process.env.BENCH_FRAMES_DIR) frames.forEach((f, i) => writeFileSync(path.join(process.env.BENCH_FRAMES_DIR!, `frame-${i}.jpg`), Buffer.from(f.data.replace(/^data:image\/\w+;base64,/, ''), 'base64')))
+    }
     if (process.env.BENCH_DIAG) {
       // Lighthouse's own pointers: the longest tasks, the scripts that run longest, unused code
       for (const id of ['long-tasks', 'bootup-time', 'unused-javascript', 'render-blocking-resources']) {
@@ -190,6 +199,7 @@ async function measure(url: string, o: { session?: Record<string, unknown>; repe
     return {
       lcp,
       fcp: num('first-contentful-paint'),
+      si: num('speed-index'),
       tbt: num('total-blocking-time'),
       cls: num('cumulative-layout-shift'),
       score: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
@@ -254,6 +264,7 @@ async function main() {
     const cols: Array<[string, keyof Omit<Figures, 'lcpElement' | 'finalUrl'>, number]> = [
       ['LCP s', 'lcp', 1000],
       ['FCP s', 'fcp', 1000],
+      ['SI s', 'si', 1000],
       ['TBT ms', 'tbt', 1],
       ['CLS', 'cls', 1],
       ['score', 'score', 1],

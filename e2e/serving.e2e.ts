@@ -1,10 +1,11 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { request } from 'node:http'
+import type { BrowserContext } from 'playwright-core'
 import { journeyForSuite } from './lib/suite'
 import { isGroupChunk } from './lib/chunks'
 import { nextFrames } from './lib/motion'
-import { inScreen, installClock, onScreen, passTime, pauseClock, pictureSize, seeToast } from './lib/session-ui'
+import { inScreen, installClock, onScreen, passTime, pauseClock, pictureSize, seeToast, tapTab } from './lib/session-ui'
 import { until, untilCount } from './lib/poll'
 
 interface Served {
@@ -36,6 +37,15 @@ function get(url: string, acceptEncoding: string): Promise<Served> {
     req.end()
   })
 }
+
+/** A session kept from long ago: the back end refuses its token and its refresh. */
+const staleSession = (context: BrowserContext) =>
+  context.addInitScript(() => {
+    if (sessionStorage.getItem('e2e-stale-set')) return
+    sessionStorage.setItem('e2e-stale-set', '1')
+    localStorage.setItem('lq:vemora-app-token', JSON.stringify('long-gone'))
+    localStorage.setItem('lq:vemora-app-refresh_token', JSON.stringify('long-gone-too'))
+  })
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 const EXPIRED = '登录状态已过期，请重新登录'
@@ -98,9 +108,36 @@ describe('serving the app', () => {
     }
     await untilCount(inScreen(page, '[data-test="news-item"]'), 10)
   })
+
+  // The user opens one screen after another: the app's fixed pictures come once per launch.
+  it('fetches each fixed picture once per launch, however many screens are opened', async () => {
+    const { page } = j
+    const asked = new Map<string, number>()
+    const count = (r: { url(): string }) => {
+      const path = new URL(r.url()).pathname
+      if (path.startsWith('/static/')) asked.set(path, (asked.get(path) ?? 0) + 1)
+    }
+    page.on('request', count)
+    await page.goto(j.url)
+    await inScreen(page, '[data-test="news-item"]').first().waitFor()
+    for (const tab of ['工作台', '我的', '首页', '工作台']) {
+      await tapTab(page, tab)
+      await inScreen(page, '.lq-titlebar__title').first().waitFor()
+    }
+    await inScreen(page, '[data-test="wb-tile"]').filter({ hasText: '待我审批' }).tap()
+    await onScreen(page, 'pages/service/bpm/index')
+    await inScreen(page, '[data-test="pc-item"]').first().waitFor()
+    await inScreen(page, '[data-test="nav-back"]').tap()
+    await onScreen(page, 'pages/workbench/index')
+    await nextFrames(page)
+    page.off('request', count)
+    const twice = [...asked].filter(([, n]) => n > 1)
+    assert.deepEqual(twice, [], `asked more than once: ${twice.map(([p, n]) => `${p} ×${n}`).join(', ')}`)
+    assert.ok(asked.size > 0, 'the screens drew pictures of the app')
+  })
 })
 
-describe('a first visit without a session', () => {
+describe('a launch whose stored session has run out', () => {
   const j = journeyForSuite()
 
   // The session end's toast and 1500 ms wait stay; the login screen's code arrives during the wait.
@@ -112,6 +149,7 @@ describe('a first visit without a session', () => {
     page.on('response', (r) => {
       if (isLoginCode(r.url()) && r.ok()) loginCode.push(r.url())
     })
+    await staleSession(j.context)
     // the page's timers stand still: the wait runs out only when the test moves the clock on
     await installClock(j)
     await pauseClock(page)
@@ -133,7 +171,36 @@ describe('a first visit without a session', () => {
     for (const path of ['/cms/block/list', '/cms/archives/list', '/bpm/flow/get']) {
       const asked = journal.filter((e) => e.method === 'GET' && e.path === path)
       assert.equal(asked.length, 1, `${path} asked once`)
-      assert.deepEqual([asked[0].headers.authorization, asked[0].headers['device-id'], asked[0].status], [false, device, 401], path)
+      assert.deepEqual([asked[0].headers['device-id'], asked[0].status], [device, 401], path)
     }
+  })
+})
+
+describe('a launch whose stored session has run out, on a slow network', () => {
+  const j = journeyForSuite()
+
+  // The session end tells the user why before the login screen opens, even
+  // when every file takes a long round trip.
+  it('shows "登录状态已过期，请重新登录" before the login screen', async () => {
+    const { page, context } = j
+    await staleSession(context)
+    await context.addInitScript(`{
+      window.__lqSeen = []
+      new MutationObserver(() => {
+        const seen = window.__lqSeen
+        const toast = Array.from(document.querySelectorAll('.van-toast, [role="status"]')).some((el) => el.getClientRects().length > 0 && (el.textContent || '').includes('${EXPIRED}'))
+        const login = Boolean(document.querySelector('section[data-page="pages/login/login"]:not([aria-hidden="true"])'))
+        if (toast && !seen.includes('toast')) seen.push('toast')
+        if (login && !seen.includes('login')) seen.push('login')
+      }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+    }`)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 })
+    await page.goto(j.url)
+    await onScreen(page, 'pages/login/login', 30_000)
+    const seen = await page.evaluate(() => (window as unknown as { __lqSeen: string[] }).__lqSeen)
+    assert.deepEqual(seen, ['toast', 'login'])
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
   })
 })

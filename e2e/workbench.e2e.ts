@@ -1,11 +1,26 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Route } from 'playwright-core'
+import type { Request, Route } from 'playwright-core'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
-import { onScreen, tapTab } from './lib/session-ui'
+import { inScreen, onScreen, tapTab } from './lib/session-ui'
 import { until, untilCount, untilTexts } from './lib/poll'
+import { chunkOf, isChunkOf } from './lib/chunks'
+import { forgetToasts, sawToast, watchToasts } from './lib/faults'
+
+/** Holds the requests of a file until `release()`; `held()` says whether one has been asked for. */
+function holdFile() {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  let asked = 0
+  const route = async (r: Route) => {
+    asked++
+    await released
+    await r.continue()
+  }
+  return { route, release, held: () => asked > 0 }
+}
 
 describe('workbench', () => {
   const j = journeyForSuite({ login: true })
@@ -144,6 +159,89 @@ describe('workbench', () => {
     await Promise.all([listed, counted])
     assert.equal((await j.journal('/bpm/flow/list')).length, 1)
     assert.equal((await j.journal('/bpm/process/stat')).length, 1)
+    assert.deepEqual(j.errors.filter((e) => !/Failed to load resource/.test(e)), [])
+  })
+
+  // On a slow network the user opens the app and taps the workbench tab: its
+  // counts and flows are asked at the tap, while the screen's code is still on
+  // its way, and the screen shows those answers without asking again.
+  it('asks for its counts and flows at the tap, before its code has arrived, and once', async () => {
+    const { page } = j
+    const code = holdFile()
+    await page.route(chunkOf('src/pages/workbench/index.vue'), code.route)
+    await page.goto(j.url)
+    await inScreen(page, '[data-test="news-item"]').first().waitFor()
+    await j.clearJournal()
+    await tapTab(page, '工作台')
+    await until(
+      async () => (await j.journal('/bpm/process/stat')).length === 1 && (await j.journal('/bpm/flow/list')).length === 1,
+      'the counts and the flow list to reach the back end',
+    )
+    assert.ok(code.held(), 'the screen\'s code is still held')
+    assert.equal(await page.locator('[data-test="wb-approvals"]').count(), 0, 'the screen has not been drawn')
+    code.release()
+    await untilBadges(['3', '99+', '12', ''])
+    await untilTexts(names('catalogue'), ['考勤打卡', '加班申请', '请假申请', '出差申请', '补卡申请', '费用报销', '借款申请', '更多'])
+    await j.shot('workbench-early-answers')
+    assert.equal((await j.journal('/bpm/process/stat')).length, 1)
+    assert.equal((await j.journal('/bpm/flow/list')).length, 1)
+    await page.unroute(chunkOf('src/pages/workbench/index.vue'), code.route)
+    assert.deepEqual(j.errors.filter((e) => !/Failed to load resource/.test(e)), [])
+  })
+
+  // Once the tab has drawn all it shows, the screens users open next from it
+  // arrive in the background: never before the tab's own answers.
+  it('fetches the code of the likely next screens after its own answers', async () => {
+    const { page } = j
+    const next = ['src/pages/workbench/signIn.vue', 'src/pages/workbench/calendar.vue', 'src/pages/service/bpm/task/task.vue', 'src/pages/service/bpm/index.vue']
+    const order: string[] = []
+    const onRequest = (r: Request) => {
+      const n = next.find((source) => isChunkOf(source)(r.url()))
+      if (n) order.push(`code ${n}`)
+    }
+    const onAnswer = (r: { url(): string }) => {
+      const path = new URL(r.url()).pathname
+      if (path === '/bpm/process/stat' || path === '/bpm/flow/list') order.push(`answer ${path}`)
+    }
+    page.on('request', onRequest)
+    page.on('requestfinished', onAnswer)
+    await page.goto(j.url)
+    await inScreen(page, '[data-test="news-item"]').first().waitFor()
+    await tapTab(page, '工作台')
+    await until(() => next.every((n) => order.includes(`code ${n}`)), () => `the code of the next screens, seen: ${order.join(', ')}`)
+    page.off('request', onRequest)
+    page.off('requestfinished', onAnswer)
+    const firstCode = order.findIndex((o) => o.startsWith('code '))
+    const answers = ['answer /bpm/process/stat', 'answer /bpm/flow/list'].map((a) => order.indexOf(a))
+    assert.ok(answers.every((i) => i >= 0 && i < firstCode), `the tab's answers came first: ${order.join(', ')}`)
+  })
+
+  // The back end refuses the counts asked at the tap: the user is told once,
+  // sees the tiles without counts, and nothing is asked twice.
+  it('a refused early call is the screen\'s own refusal', async () => {
+    const { page, context } = j
+    await watchToasts(context)
+    const code = holdFile()
+    let counted = 0
+    const refuse = (r: Route) => {
+      counted++
+      return r.fulfill({ json: { code: 500, msg: '服务繁忙' } })
+    }
+    await page.route('**/bpm/process/stat', refuse)
+    await page.route(chunkOf('src/pages/workbench/index.vue'), code.route)
+    await page.goto(j.url)
+    await inScreen(page, '[data-test="news-item"]').first().waitFor()
+    await forgetToasts(page)
+    await tapTab(page, '工作台')
+    await sawToast(page, '服务繁忙')
+    assert.ok(code.held(), 'the refusal came before the screen\'s code')
+    code.release()
+    await untilTexts(names('catalogue'), ['考勤打卡', '加班申请', '请假申请', '出差申请', '补卡申请', '费用报销', '借款申请', '更多'])
+    await untilBadges(['', '', '', ''])
+    await screen().locator('.workbench[aria-busy="false"]').waitFor()
+    assert.equal(counted, 1)
+    assert.deepEqual(await page.evaluate(() => window.__lqToastsSeen), ['服务繁忙'])
+    await page.unrouteAll()
     assert.deepEqual(j.errors.filter((e) => !/Failed to load resource/.test(e)), [])
   })
 })

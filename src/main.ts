@@ -17,11 +17,14 @@ import { arrivedAnswersRead } from './util/request/started'
 import { getDeviceId } from './store/device'
 import { TOKEN_KEY } from './store/keys'
 import { anyAnswersKept } from './store/answer-cache'
-import { endStoredSession } from './store/session'
+import { endStoredSession, startAddress } from './store/session'
 import { appHandle } from './shell/session'
+import { installPopupFocus } from './shell/popup-focus'
 import 'vant/es/style/base.css'
 
 setPlatform(createWebPlatform())
+// every popup takes focus, keeps it, closes on Escape and gives it back
+installPopupFocus()
 
 // the longest a launch waits for an answer already in to be read before it draws
 const FIRST_PAINT_WAIT_MS = 150
@@ -47,11 +50,13 @@ setupRequest({
 // launch: display metrics once
 Object.assign(metrics, displayMetrics(platform.system.info()))
 
-// 5. the entry page, or the page a reload or shared link names
-navigator.start(window.location.hash)
+// 5. the entry page, or the page a reload or shared link names (the login screen for someone never logged in)
+navigator.start(startAddress(window.location.hash))
 // the opened screen's first calls (or, signed out, the login screen's code) go out beside its code
 const signedIn = Boolean(platform.storage.get(TOKEN_KEY))
 startLoading(navigator.top()?.path ?? '', signedIn)
+// signed out, the refused first calls end the session at once: its toast must not wait for its code
+if (!signedIn) prefetchUi()
 // signed in with nothing kept to draw at once, what the page asked for and is already
 // in is drawn with the first paint
 if (signedIn && !anyAnswersKept()) void arrivedAnswersRead(FIRST_PAINT_WAIT_MS).then(() => app.mount('#app'))

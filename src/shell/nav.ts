@@ -1,6 +1,10 @@
 // The app's navigator and the calls screens use to move between pages.
 import { createNavigator, type Navigator, type UrlArg } from './navigator'
 import { toast } from './ui'
+import { appScreenLoads } from './loaders'
+import { pageLoader } from './pages'
+import { log } from './log'
+import { usePage } from './page'
 
 export const UNKNOWN_PAGE_TEXT = '页面不存在'
 
@@ -13,6 +17,9 @@ export function nav(): Navigator {
     history: typeof window === 'undefined' ? null : window.history,
     addEventListener: (type, fn) => window.addEventListener(type, fn),
     currentHash: () => window.location.hash,
+    loads: appScreenLoads(),
+    // the page host asks for the same module when it mounts, and gets this fetch
+    fetchCode: (path) => void pageLoader(path)?.().catch((e: unknown) => log.info('shell', `code of ${path} failed`, e)),
   })
   return current
 }
@@ -35,4 +42,17 @@ export const getCurrentPages = () => nav().getCurrentPages()
 export function setNavigationBarTitle({ title }: { title: string }): void {
   const t = nav().top()
   if (t) nav().setTitle(t.key, title)
+}
+
+/**
+ * Called in a screen's setup (or a component inside it): `take(name, call)`
+ * hands over the answer the screen's loader started under `name` (see
+ * screen-loads.ts), once, and otherwise runs `call`. The screen handles either
+ * the same way.
+ */
+export function useEarlyAnswers() {
+  const key = usePage()?.key
+  return {
+    take: <T>(name: string, call: () => Promise<T>): Promise<T> => nav().takeEarly(key, name, call),
+  }
 }

@@ -4,6 +4,7 @@ import { computed, shallowRef, type ShallowRef } from 'vue'
 import * as stack from './stack'
 import { findScreen, LOGIN_PAGE, ENTRY_PAGE, type PageAddress } from './registry'
 import type { PageEntry, Query, StackState, Transition, LifecycleEvent } from './stack'
+import type { ScreenLoads } from './screen-loads'
 
 export type NavAction = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
 
@@ -62,6 +63,10 @@ export interface NavigatorOptions {
   currentHash?: () => string
   /** Milliseconds of a monotonic clock (tests hand in their own). */
   now?: () => number
+  /** Starts each opened screen's first calls as its navigation starts; none in unit tests. */
+  loads?: ScreenLoads | null
+  /** Starts fetching a screen's code as its navigation starts. */
+  fetchCode?: (path: string) => void
 }
 
 /** Two opens of one address closer than this are one tap burst. */
@@ -97,8 +102,13 @@ export function createNavigator(options: NavigatorOptions = {}) {
     else h[type].forEach((f) => f())
   }
 
+  const loads = options.loads ?? null
+
   function run(t: Transition) {
     for (const e of t.events) {
+      if (e.type === 'load') opened(t.state, e.key)
+      // a screen left before its code arrived would take answers it no longer shows
+      else if (e.type === 'unload' || (e.type === 'hide' && !mounted.has(e.key))) loads?.drop(e.key)
       if (e.type === 'load' || ((e.type === 'show' || e.type === 'hide') && !mounted.has(e.key))) {
         // a page that is not mounted yet (its code may still be coming, or have
         // failed and be retried) gets these when it is: one show if it is on
@@ -114,6 +124,14 @@ export function createNavigator(options: NavigatorOptions = {}) {
       if (e.type === 'unload') forget(e.key)
     }
     state.value = t.state
+  }
+
+  /** A navigation has begun: the screen's first calls and its code set off together. */
+  function opened(s: StackState, key: number) {
+    const entry = s.stack.find((p) => p.key === key) ?? s.tabs.find((p) => p.key === key)
+    if (!entry) return
+    loads?.start(key, entry.path, entry.query)
+    options.fetchCode?.(entry.path)
   }
 
   function forget(key: number) {
@@ -392,6 +410,8 @@ export function createNavigator(options: NavigatorOptions = {}) {
     covered,
     /** Whether a back from the page on screen would close it. */
     canGoBack: () => backRoom() > 0,
+    /** The answer the entry `key`'s loader started under `name`, once; otherwise `call` asks now. */
+    takeEarly: <T>(key: number | undefined, name: string, call: () => Promise<T>): Promise<T> => (loads ? loads.take(key, name, call) : call()),
   }
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { clearPrefetched, prefetch, startLoading, startSettled, takeOver } from './prefetch'
+import { clearPrefetched, fetchCodeWhenIdle, prefetch, startLoading, startSettled, takeOver } from './prefetch'
 import { overridePage, pageLoader } from './pages'
 import EmptyPage from './components/EmptyPage.vue'
 
@@ -65,5 +65,23 @@ describe('boot-time calls', () => {
     answer('ok')
     await startSettled()
     expect(seen).toEqual(['settled'])
+  })
+})
+
+describe('the code of the screens opened next', () => {
+  it('is fetched only once the current screen has what it needs, one after the other, past a failure', async () => {
+    let ready!: () => void
+    const needs = new Promise<void>((r) => (ready = r))
+    const fetched: string[] = []
+    const load = (path: string) => {
+      fetched.push(path)
+      return path === 'pages/workbench/signIn' ? Promise.reject(new Error('offline')) : Promise.resolve()
+    }
+    const done = fetchCodeWhenIdle(['pages/workbench/signIn', 'pages/workbench/calendar'], needs, load)
+    await new Promise((r) => setTimeout(r, 400))
+    expect(fetched).toEqual([])
+    ready()
+    await done
+    expect(fetched).toEqual(['pages/workbench/signIn', 'pages/workbench/calendar'])
   })
 })

@@ -1,6 +1,7 @@
 // The first data calls of the screen a launch opens, started at boot beside the
 // screen's code instead of after it has run. The screen takes each answer over
 // once; any later call of its asks the back end as usual.
+import { nextTick } from 'vue'
 import type { PagePath } from './registry'
 import { pageLoader } from './pages'
 import { log } from './log'
@@ -62,3 +63,45 @@ export function startLoading(path: string, signedIn: boolean, o: StartOptions = 
 
 /** Settles once the launch's first calls have (or after a few seconds): what can wait should wait until then. */
 export const startSettled = (): Promise<void> => settled
+
+// how long a screen's pictures may hold back the code of the screens after it
+const PICTURES_CAP_MS = 5000
+
+/** Settles once the pictures under `root` have loaded or failed (or after a few seconds). */
+export async function picturesLoaded(root: HTMLElement | null, capMs = PICTURES_CAP_MS): Promise<void> {
+  // the answers just in are drawn first
+  await nextTick()
+  const waiting = [...(root?.querySelectorAll('img') ?? [])].filter((img) => !img.complete)
+  if (!waiting.length) return
+  const each = waiting.map((img) => new Promise<void>((r) => ['load', 'error'].forEach((t) => img.addEventListener(t, () => r(), { once: true }))))
+  await Promise.race([Promise.all(each), new Promise<void>((r) => setTimeout(r, capMs))])
+}
+
+function idle(): Promise<void> {
+  return new Promise((r) => {
+    if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(() => r(), { timeout: 3000 })
+    else setTimeout(r, 300)
+  })
+}
+
+/**
+ * Fetches the code of the screens a user is likely to open next, once `after`
+ * (what the current screen needs) has settled, each in an idle moment of its own.
+ */
+export async function fetchCodeWhenIdle(paths: readonly PagePath[], after: Promise<unknown>, load: (path: string) => Promise<unknown> | undefined = (p) => pageLoader(p)?.()): Promise<void> {
+  await after.catch(() => undefined)
+  for (const path of paths) {
+    await idle()
+    await Promise.resolve(load(path)).catch((e: unknown) => log.info('prefetch', `code of ${path} failed`, e))
+  }
+}
+
+/**
+ * Settles once the launch has: its first calls are in and the page has loaded.
+ * What moves by itself starts then, so that it is not taken for the launch still drawing.
+ */
+export async function launchSettled(): Promise<void> {
+  await settled
+  if (typeof window === 'undefined' || document.readyState === 'complete') return
+  await new Promise((r) => window.addEventListener('load', r, { once: true }))
+}

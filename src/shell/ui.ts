@@ -1,7 +1,6 @@
 // Toast / modal / loading facade. Screens and the HTTP client call these; the
 // implementation is swappable so component tests can record what was shown.
 import { log } from './log'
-import { nextTask } from '@/utils/next-task'
 import { CONFIRM_COLOR, plainUi } from './plain-ui'
 
 export interface ModalOptions {
@@ -23,16 +22,8 @@ export interface UiImpl {
 const STATUS_ATTRS = { role: 'status', 'aria-live': 'polite', tabindex: -1 }
 
 async function vantImpl(): Promise<UiImpl> {
-  // loaded after the first paint (see prefetchUi) so that toasts and dialogs stay out of it
-  const [{ showToast, showSuccessToast, showLoadingToast, closeToast }, { showDialog, showConfirmDialog }] = await Promise.all([
-    import('vant/es/toast'),
-    // asked for a task later: each ask adds the files it needs to the page, which together made one long task
-    nextTask().then(() => import('vant/es/dialog')),
-  ])
-  // one after the other: the shared popup style must come before the toast's own
-  await import('vant/es/popup/style')
-  await import('vant/es/toast/style')
-  await import('vant/es/dialog/style')
+  // kept out of the first paint, and fetched ahead of need (see prefetchUi)
+  const { showToast, showSuccessToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } = await import('./feedback-kit')
   return {
     toast(text, options) {
       if (options?.icon === 'success') showSuccessToast({ message: text, duration: options.duration ?? 1500, ...STATUS_ATTRS })

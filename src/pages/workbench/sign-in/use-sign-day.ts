@@ -3,17 +3,23 @@
 // writes, so a slow answer never overwrites a later one.
 import { reactive, ref, shallowRef } from 'vue'
 import { log } from '@/shell/log'
-import { myGroup, myRecord, myWorkshift, type AttendanceGroup, type PunchRecord, type WorkShiftRecord } from '@/api/attendance'
+import { myGroup, type AttendanceGroup, type PunchRecord, type WorkShiftRecord } from '@/api/attendance'
 import { applyRecords, applyShift, classifyNow, initialDayTime, parseJsonField, secondsOfDay, type ShiftTimeEntry } from '@/utils/attendance'
 import { beforeDayBoundary } from '@/utils/attendance/punch-rule'
 import type { SignClass } from '../signIn-helpers'
+import { signInCalls, type SignInCall } from '../signIn.loader'
 
 /** 'loading' until the first computation answers; 'failed' while the newest could not read the day */
 export type DayState = 'loading' | 'ready' | 'failed'
 
 const DAY_MS = 86400000
 
-export function useSignDay() {
+export interface SignDayOptions {
+  /** Hands over an answer the screen's tap started under that name, once; otherwise calls. */
+  take?: <T>(name: SignInCall, call: () => Promise<T>) => Promise<T>
+}
+
+export function useSignDay({ take = (_name, call) => call() }: SignDayOptions = {}) {
   const time = reactive(initialDayTime())
   const status = ref('打卡')
   const signClass = ref<SignClass>('blue')
@@ -53,9 +59,9 @@ export function useSignDay() {
       const [g, own, records] = await Promise.all([
         groupAnswer,
         // false: a shift is kept already
-        kept ? (false as const) : myWorkshift({ catch: true }).then((res) => parseJsonField<WorkShiftRecord>(res.data?.json)),
+        kept ? (false as const) : take('shift', signInCalls.shift).then((res) => parseJsonField<WorkShiftRecord>(res.data?.json)),
         // read even without a shift: the button must know whether today has a clock-in
-        myRecord({ catch: true }),
+        take('records', signInCalls.records),
       ])
       if (groupAnswer) group = g ?? null
       entry = findShift(own)
@@ -110,7 +116,7 @@ export function useSignDay() {
 
   /** The group and the computation, together: on every show and after a failed read. */
   function load(): Promise<PunchRecord[] | null> {
-    groupRead = myGroup({ catch: true }).then((res) => parseJsonField<AttendanceGroup>(res.data?.json))
+    groupRead = take('group', signInCalls.group).then((res) => parseJsonField<AttendanceGroup>(res.data?.json))
     // the day is still computed without the group when its request fails
     const forDay = groupRead.catch((e: unknown) => {
       log.warn('signIn', 'group request failed', String(e))

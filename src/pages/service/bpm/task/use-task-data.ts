@@ -3,7 +3,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import {
   getProcessTaskList,
-  getResourceStartData,
   getResourceTaskData,
   type ResourceDescription,
   type ResourceTaskData,
@@ -15,12 +14,15 @@ import { log } from '@/shell/log'
 import type { PageAddress } from '@/shell/registry'
 import { attachLinks, instanceTitle, nodeAccess, prepareFields, taskDraftKey, type PrepareContext, type PreparedField } from '@/utils/bpm-task'
 import { ENTRY, messageOf } from './move-on'
+import { taskCallName, taskCalls, taskIdsOf } from './task.loader'
 
 export interface TaskDataOptions {
   confirmThen: (message: string, url?: PageAddress) => void
   setTitle: (text: string) => void
   /** The current user's nickname, for a new request's title. */
   nickname: () => string
+  /** Hands over an answer the screen's tap started under that name, once; otherwise calls. */
+  take?: <T>(name: string, call: () => Promise<T>) => Promise<T>
 }
 
 const positive = (v: string | undefined) => {
@@ -38,8 +40,15 @@ function parseJson<T>(text: unknown, fallback: T): T {
 }
 
 export function useTaskData(o: TaskDataOptions) {
+  const take: NonNullable<TaskDataOptions['take']> = o.take ?? ((_name, call) => call())
   /** From the page address, completed by what the back end answers. */
   const ids = reactive({ flowInstId: 0, taskId: 0, resourceId: 0, processNo: '', flowId: 0, isRestart: 0, time: Date.now() })
+  /** The screen's first calls for the ids as they stand, taken over when its tap started them. */
+  const first = {
+    start: () => take(taskCallName('start', ids), () => taskCalls.start(ids)),
+    task: () => take(taskCallName('task', ids), () => taskCalls.task(ids)),
+    history: () => take(taskCallName('history', ids), () => taskCalls.history(ids)),
+  }
   const taskData = ref<ResourceTaskData | null>(null)
   const resourceData = shallowRef<ResourceDescription | null>(null)
   const formData = shallowRef<FormDescription | null>(null)
@@ -55,15 +64,7 @@ export function useTaskData(o: TaskDataOptions) {
   const showsInstance = computed(() => ids.flowInstId > 0)
 
   function readQuery(query: Record<string, string | undefined>) {
-    Object.assign(ids, {
-      flowInstId: positive(query.id),
-      taskId: positive(query.taskId),
-      resourceId: positive(query.resourceId),
-      processNo: query.no ?? '',
-      flowId: positive(query.flowId),
-      isRestart: query.isRestart === '1' ? 1 : 0,
-      time: positive(query.time) || Date.now(),
-    })
+    Object.assign(ids, { ...taskIdsOf(query), time: positive(query.time) || Date.now() })
   }
 
   function prepared(resource: ResourceDescription, ctx: Omit<PrepareContext, 'values' | 'restart'>): FormDescription {
@@ -77,7 +78,7 @@ export function useTaskData(o: TaskDataOptions) {
     if (ids.flowInstId > 0) void loadHistory()
     let data: ResourceTaskData | null
     try {
-      data = (await getResourceTaskData(ids.resourceId, ids.taskId, ids.flowInstId, ids.processNo)).data
+      data = (await first.task()).data
     } catch (e) {
       o.confirmThen(messageOf(e), `${ENTRY}?action=todo`)
       return
@@ -105,7 +106,7 @@ export function useTaskData(o: TaskDataOptions) {
 
   async function loadHistory() {
     try {
-      const res = await getProcessTaskList(ids.flowInstId, { catch: true })
+      const res = await first.history()
       history.value = attachLinks(res.data?.list ?? [], res.data?.links)
     } catch (e) {
       log.warn('bpm-task', 'task history failed', e)
@@ -140,7 +141,7 @@ export function useTaskData(o: TaskDataOptions) {
   async function loadNew() {
     let data
     try {
-      data = (await getResourceStartData(ids.resourceId, ids.flowId, { catch: true, toast: false })).data
+      data = (await first.start()).data
     } catch (e) {
       o.confirmThen(messageOf(e))
       return
