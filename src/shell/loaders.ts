@@ -1,7 +1,6 @@
 // The app's screen loaders: each page that declares its first calls does so in
 // a `<page>.loader.ts` beside it (see screen-loads.ts).
-import { platform } from '@/platform'
-import { STORAGE_KEYS } from '@/util/request'
+import { signedInAccount } from '@/store/answer-cache'
 import { createScreenLoads, type ScreenLoader, type ScreenLoads } from './screen-loads'
 
 const files = import.meta.glob<ScreenLoader>('../pages/**/*.loader.ts', { eager: true, import: 'loader' })
@@ -11,11 +10,13 @@ export const loaderFiles: Readonly<Record<string, ScreenLoader>> = Object.fromEn
   Object.entries(files).map(([file, loader]) => [file.replace(/^\.\.\//, ''), loader]),
 )
 
-/** The session calls go out under: the access token the client sends. */
+/**
+ * Whose calls these are: the signed-in account, '' without a session. Not the
+ * access token, which a refresh between the tap and the take-over replaces.
+ */
 function currentAccount(): string {
   try {
-    const token = platform.storage.get<string>(STORAGE_KEYS.token)
-    return typeof token === 'string' ? token : ''
+    return signedInAccount()
   } catch {
     return ''
   }

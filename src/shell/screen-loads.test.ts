@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import App from '@/App.vue'
 import { STORAGE_KEYS, type TransportRequest } from '@/util/request'
+import { USERNAME_KEY } from '@/store/keys'
 import { createScreenLoads, KEEP_MS, type ScreenLoader } from './screen-loads'
 import { createNavigator } from './navigator'
 import { installNavigator, useEarlyAnswers } from './nav'
@@ -69,6 +70,17 @@ describe('the answers a navigation starts', () => {
     expect([t.loads.waiting(3), t.loads.waiting(5)]).toEqual([[], ['counts']])
   })
 
+  it('a call that throws before it asks is left to the screen, and the others still start', async () => {
+    const be = heldCalls()
+    const loads = createScreenLoads({
+      loaders: [{ path: 'pages/workbench/index', calls: () => ({ broken: () => { throw new Error('no query') }, counts: be.call('counts') }) }],
+      account: () => 'a',
+    })
+    expect(() => loads.start(3, 'pages/workbench/index', {})).not.toThrow()
+    expect(be.asked).toEqual(['counts'])
+    await expect(loads.take(3, 'broken', () => Promise.resolve('own'))).resolves.toBe('own')
+  })
+
   it('a refused early call reaches the screen as its own refusal would', async () => {
     const refusal = { code: 500, msg: '服务繁忙' }
     const loads = createScreenLoads({
@@ -119,7 +131,7 @@ describe('a navigation to a screen with a loader', () => {
   })
 
   const start = (answers: PathAnswers) => {
-    const { transport, platform } = installTestBackEnd(answerByPath(answers), { storage: { [STORAGE_KEYS.token]: 'token-a' } })
+    const { transport, platform } = installTestBackEnd(answerByPath(answers), { storage: { [STORAGE_KEYS.token]: 'token-a', [USERNAME_KEY]: 'zhangwei' } })
     setActivePinia(createPinia())
     setUiImpl(createUiRecorder())
     const navigator = createNavigator({ loads: appScreenLoads() })
@@ -160,14 +172,18 @@ describe('a navigation to a screen with a loader', () => {
     wrapper.unmount()
   })
 
-  it('hands nothing of one account to another that logged in meanwhile', async () => {
+  it.each([
+    ['hands nothing of one account to another that logged in meanwhile', 'lina', 'asked by the screen'],
+    ['still hands its answer over after the access token was refreshed', 'zhangwei', 'the first account\'s'],
+  ])('%s', async (_, next, shown) => {
     const { navigator, platform, wrapper } = start({ '/bpm/process/stat': { data: 'the first account\'s' } })
     navigator.switchTab('/pages/workbench/index')
     await settle()
     platform.storage.set(STORAGE_KEYS.token, 'token-b')
+    platform.storage.set(USERNAME_KEY, next)
     releaseCode()
     await waitUntil(() => shownCounts.length === 1, 'the first show')
-    expect(shownCounts).toEqual(['asked by the screen'])
+    expect(shownCounts).toEqual([shown])
     wrapper.unmount()
   })
 })

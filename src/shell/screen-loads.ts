@@ -59,7 +59,14 @@ export function createScreenLoads(o: ScreenLoadsOptions) {
       }
       const answers = new Map<string, Promise<unknown>>()
       for (const [name, call] of Object.entries(calls)) {
-        const answer = call()
+        let answer: Promise<unknown>
+        try {
+          answer = call()
+        } catch (e) {
+          // a call that throws before it asks is the screen's to make
+          log.warn('shell', `${path} ${name} not started`, e)
+          continue
+        }
         // a refusal is the screen's to handle once it takes the answer over
         answer.catch((e: unknown) => log.info('shell', `${path} ${name} failed`, e))
         answers.set(name, answer)
