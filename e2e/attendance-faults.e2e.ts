@@ -1,10 +1,10 @@
-import { afterEach, before, describe, it } from 'node:test'
+import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
-import { FAULT_TOAST, forgetToasts, holdAnswers, injectFault as inject, sawToast, watchToasts, type Fault, type RequestMatch } from './lib/faults'
+import { FAULT_TOAST, holdAnswers, suiteFaults, sawToast, watchToasts, type Fault, type RequestMatch } from './lib/faults'
 import { scrollToTop, untilStill } from './lib/motion'
 import { onScreen, passTime } from './lib/session-ui'
 import { chinaDay, chinaMoment } from './lib/test-now'
@@ -21,16 +21,7 @@ describe('attendance screens after refused and failed calls', () => {
   })
   const screen = () => visiblePage(j.page)
   const el = (test: string) => screen().locator(`[data-test="${test}"]`)
-  const lifts: Array<() => Promise<void>> = []
-  const injectFault = async (fault: Fault, match: RequestMatch) => {
-    const lift = await inject(j.page, j.context, fault, match)
-    lifts.push(lift)
-    await forgetToasts(j.page)
-    return lift
-  }
-  afterEach(async () => {
-    for (const lift of lifts.splice(0)) await lift()
-  })
+  const { injectFault } = suiteFaults(j)
 
   /** What the rows open: last month (whole in the seeded history), a day of it with departments, a team member. */
   interface Seeds {

@@ -1,9 +1,9 @@
-import { afterEach, before, describe, it } from 'node:test'
+import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
-import { FAULT_TOAST, forgetToasts, holdAnswers, injectFault as inject, sawToast, watchToasts, type Fault, type RequestMatch } from './lib/faults'
+import { FAULT_TOAST, forgetToasts, holdAnswers, suiteFaults, sawToast, watchToasts, type Fault } from './lib/faults'
 import { scrollToEnd, scrollToTop } from './lib/motion'
 import { onScreen, passTime, tapTab, untilAttribute } from './lib/session-ui'
 import { untilCount, untilTexts } from './lib/poll'
@@ -17,18 +17,7 @@ describe('lists after refused and failed calls', () => {
   before(async () => {
     await watchToasts(j.context)
   })
-  // a test that fails half-way leaves no fault behind for the next one; each
-  // fault's toast is looked for from the moment it is put in place
-  const lifts: Array<() => Promise<void>> = []
-  const injectFault = async (fault: Fault, match: RequestMatch) => {
-    const lift = await inject(j.page, j.context, fault, match)
-    lifts.push(lift)
-    await forgetToasts(j.page)
-    return lift
-  }
-  afterEach(async () => {
-    for (const lift of lifts.splice(0)) await lift()
-  })
+  const { injectFault } = suiteFaults(j)
 
   const screen = () => visiblePage(j.page)
   const news = () => screen().locator('[data-test="news-item"]')

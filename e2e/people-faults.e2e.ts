@@ -1,9 +1,9 @@
-import { afterEach, before, describe, it } from 'node:test'
+import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Locator } from 'playwright-core'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
-import { FAULT_TOAST, forgetToasts, holdAnswers, injectFault as inject, sawToast, watchToasts, type Fault, type RequestMatch } from './lib/faults'
+import { FAULT_TOAST, holdAnswers, suiteFaults, sawToast, watchToasts, type Fault } from './lib/faults'
 import { inScreen, installClock, onScreen, passTime } from './lib/session-ui'
 import { untilStill } from './lib/motion'
 import { untilCount, untilTexts } from './lib/poll'
@@ -36,16 +36,7 @@ describe('the address book and the organisation picker after failed calls', () =
     await watchToasts(j.context)
     await installClock(j)
   })
-  const lifts: Array<() => Promise<void>> = []
-  const injectFault = async (fault: Fault, match: RequestMatch) => {
-    const lift = await inject(j.page, j.context, fault, match)
-    lifts.push(lift)
-    await forgetToasts(j.page)
-    return lift
-  }
-  afterEach(async () => {
-    for (const lift of lifts.splice(0)) await lift()
-  })
+  const { injectFault, liftFaults } = suiteFaults(j)
   const toastsGone = async () => {
     await passTime(j, 2500)
     await j.page.locator('.van-toast').first().waitFor({ state: 'hidden' })
@@ -100,7 +91,7 @@ describe('the address book and the organisation picker after failed calls', () =
       await toastsGone()
       await j.shot(`${row.name}-failed`)
       assert.deepEqual(await seriousViolations(j.page), [])
-      for (const lift of lifts.splice(0)) await lift()
+      await liftFaults()
       await failed.locator('[data-test="screen-retry"]').tap()
       await inScreen(j.page, row.ready).first().waitFor()
       await untilCount(failed, 0)
@@ -136,7 +127,7 @@ describe('the address book and the organisation picker after failed calls', () =
     await j.shot('address-book-crumb-failed')
     assert.deepEqual(await seriousViolations(page), [])
 
-    for (const lift of lifts.splice(0)) await lift()
+    await liftFaults()
     await j.clearJournal()
     await notice.locator('[data-test="book-open-retry"]').tap()
     await untilTexts(crumbs, [COMPANY])

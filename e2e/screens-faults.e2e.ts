@@ -1,9 +1,9 @@
-import { afterEach, before, describe, it } from 'node:test'
+import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
-import { FAULT_TOAST, forgetToasts, holdAnswers, injectFault as inject, sawToast, watchToasts, type Fault, type RequestMatch } from './lib/faults'
+import { FAULT_TOAST, holdAnswers, suiteFaults, sawToast, watchToasts, type Fault, type RequestMatch } from './lib/faults'
 import { onScreen, passTime, tapTab } from './lib/session-ui'
 import { until } from './lib/poll'
 
@@ -47,16 +47,7 @@ describe('screens after refused and failed calls', () => {
     })
     documentId = ((await docs.json()) as { data: { list: Array<{ id: number }> } }).data.list[0].id
   })
-  const lifts: Array<() => Promise<void>> = []
-  const injectFault = async (fault: Fault, match: RequestMatch) => {
-    const lift = await inject(j.page, j.context, fault, match)
-    lifts.push(lift)
-    await forgetToasts(j.page)
-    return lift
-  }
-  afterEach(async () => {
-    for (const lift of lifts.splice(0)) await lift()
-  })
+  const { injectFault, liftFaults } = suiteFaults(j)
 
   const screen = () => visiblePage(j.page)
   const path = (address: string) => address.split('?')[0]
@@ -191,7 +182,7 @@ describe('screens after refused and failed calls', () => {
       await sawToast(page, FAULT_TOAST[row.fault])
       await screen().locator(row.failed).first().waitFor()
       assert.equal(await screen().locator(row.ready).count(), 0, 'nothing drawn as data after the failure')
-      for (const lift of lifts.splice(0)) await lift()
+      await liftFaults()
       await passTime(j, 2500)
       await page.locator('.van-toast').first().waitFor({ state: 'hidden' })
       await j.shot(`screen-faults-${row.screen.replaceAll(' ', '-')}-failed`)

@@ -1,6 +1,7 @@
 // Faults as users meet them, put in front of the back end's answers: a refusal,
 // a gateway that is down, a broken body, a dropped connection, no network, and
 // an answer that takes its time.
+import { afterEach } from 'node:test'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 
 export type Fault = 'refused 500' | 'HTTP 503' | 'not JSON' | 'connection reset' | 'offline'
@@ -127,4 +128,27 @@ export async function sawToast(page: Page, text: string, timeout = 8000): Promis
     text,
     { timeout },
   )
+}
+
+/**
+ * `injectFault` for the tests of one suite: each fault's toasts are looked for
+ * from the moment it is put in place, and a test that fails half-way leaves no
+ * fault behind for the next one. Call it in the suite's body.
+ */
+export function suiteFaults(j: { page: Page; context: BrowserContext }) {
+  const lifts: Array<() => Promise<void>> = []
+  /** Lifts every fault put in place so far. */
+  const liftFaults = async () => {
+    for (const lift of lifts.splice(0)) await lift()
+  }
+  afterEach(liftFaults)
+  return {
+    liftFaults,
+    async injectFault(fault: Fault, match: RequestMatch): Promise<() => Promise<void>> {
+      const lift = await injectFault(j.page, j.context, fault, match)
+      lifts.push(lift)
+      await forgetToasts(j.page)
+      return lift
+    },
+  }
 }
