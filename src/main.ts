@@ -65,7 +65,11 @@ else app.mount('#app')
 // the icon font and the toast and dialog code come after the first paint, but
 // early: a network that drops later must not take the app's feedback with it
 const loadIconFont = (): void => {
-  import('virtual:icon-font.css').catch(() => window.addEventListener('online', loadIconFont, { once: true }))
+  import('virtual:icon-font.css')
+    // until the font is there its glyphs would be drawn as boxes: they show once it is
+    .then(() => (document.fonts ? document.fonts.load('16px vant-icon') : undefined))
+    .then(() => document.documentElement.classList.add('lq-icons'))
+    .catch(() => window.addEventListener('online', loadIconFont, { once: true }))
 }
 // each in an idle moment of its own: together they would hold the page for one long task
 const whenIdle = (jobs: Array<() => void>): void => {

@@ -1,4 +1,5 @@
-const PALETTE = ['#1989fa', '#07c160', '#ff976a', '#7232dd', '#ee0a24', '#2a9d8f', '#e9a23b', '#3c6e71']
+// the app's letter tiles' colours: white initials read at 4.5:1 on each
+import { LETTER_COLOURS as PALETTE } from '../../src/components/letter-tile/letter'
 
 const escapeXml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
