@@ -86,6 +86,8 @@ describe('workflow home', () => {
     expect(transport.requests.indexOf(cats)).toBeLessThan(transport.requests.indexOf(calls(transport.requests, '/bpm/flow/list')[0]))
     // built once on opening, though the page's first show comes with it
     expect(calls(transport.requests, '/bpm/category/list')).toHaveLength(1)
+    // the entry's counts serve its home too: asked once for the show
+    expect(calls(transport.requests, '/bpm/process/stat')).toHaveLength(1)
     unmount()
   })
 
