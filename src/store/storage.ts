@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { TOKEN_KEYS, SURVIVING_KEYS, USERNAME_KEY } from './keys'
 import { toast as shellToast } from '@/shell/ui'
+import { forgetKeptAnswers } from './kept-answers'
 
 /** What a session end held back from the clean-up, in memory only, for the account that ended. */
 interface HeldSession {
@@ -13,6 +14,7 @@ let held: HeldSession | null = null
 /** Erases everything but the surviving keys; answers what was erased. */
 function erase(): Array<[string, unknown]> {
   const s = platform.storage
+  forgetKeptAnswers()
   const erased = s
     .keys()
     .filter((k) => !(SURVIVING_KEYS as readonly string[]).includes(k))

@@ -16,7 +16,7 @@ export interface PagedListOptions<T, U> {
   name?: string
 }
 
-export interface PagedList<U> {
+export interface PagedList<U, T = unknown> {
   items: Ref<U[]>
   /** The foot's state: more can load, a page is loading, the last page came back empty. */
   status: Ref<LoadMoreStatus>
@@ -34,6 +34,11 @@ export interface PagedList<U> {
   restart(): Promise<void>
   /** Drops the answer of a page still on its way (the user has left the list). */
   drop(): void
+  /**
+   * Draws a first page kept from an earlier open while page 1 is asked again;
+   * the answer replaces it, and scrolling waits for that answer.
+   */
+  showKept(answer: PageAnswer<T>): void
 }
 
 /**
@@ -41,7 +46,7 @@ export interface PagedList<U> {
  * (`catch: true`): a failed page leaves the list as it was and puts the foot
  * back, so the next scroll or tap asks for the same page again.
  */
-export function usePagedList<T, U = T>(fetchPage: (page: number) => Promise<PageAnswer<T>>, o: PagedListOptions<T, U> = {}): PagedList<U> {
+export function usePagedList<T, U = T>(fetchPage: (page: number) => Promise<PageAnswer<T>>, o: PagedListOptions<T, U> = {}): PagedList<U, T> {
   const map = o.map ?? ((r: T) => r as unknown as U)
   const items = ref([]) as Ref<U[]>
   const status = ref<LoadMoreStatus>('loadmore')
@@ -111,5 +116,21 @@ export function usePagedList<T, U = T>(fetchPage: (page: number) => Promise<Page
     status.value = settled
   }
 
-  return { items, status, page, total, loaded, failed, loadNext, restart, drop }
+  function showKept(answer: PageAnswer<T>) {
+    const list = answer?.data?.list
+    if (!Array.isArray(list)) return
+    try {
+      items.value = list.map(map)
+    } catch (e) {
+      // a kept page this build cannot read is simply not shown
+      log.warn('list', `${o.name ?? 'list'} kept page unreadable`, e)
+      return
+    }
+    total.value = Number(answer?.data?.total) || 0
+    page.value = 1
+    loaded.value = true
+    stale = true
+  }
+
+  return { items, status, page, total, loaded, failed, loadNext, restart, drop, showKept }
 }
