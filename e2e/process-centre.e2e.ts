@@ -79,6 +79,56 @@ describe('the process centre', () => {
     assert.deepEqual(j.errors, [])
   })
 
+  // The user opens "抄送我的", goes back and opens it again, then reloads the
+  // app on it: each time the list she last saw is there at once while it is
+  // asked again, and the fresh answer replaces it.
+  it('draws the list last answered at once on the next open and after a reload, then the fresh one', async () => {
+    const { page } = j
+    const titles = () => items().locator('.pc-item__title').allTextContents()
+    const tile = screen().locator('[data-test="wb-approvals"] [data-test="wb-tile"]', { hasText: '抄送我的' })
+    await page.goto(j.url)
+    await inScreen(page, '[data-test="news-item"]').first().waitFor()
+    await tapTab(page, '工作台')
+    await tile.tap()
+    await untilCount(items(), 10)
+    const seen = await titles()
+    await screen().locator('[data-test="nav-back"]').tap()
+    await onScreen(page, 'pages/workbench/index')
+
+    // the fresh page is held, and then answered without its first item
+    let release!: () => void
+    let released = new Promise<void>((r) => (release = r))
+    const hold = async (r: Route) => {
+      await released
+      const res = await r.fetch()
+      const body = (await res.json()) as { data: { list: unknown[]; total: number } }
+      body.data.list = body.data.list.slice(1)
+      body.data.total -= 1
+      await r.fulfill({ response: res, json: body })
+    }
+    await page.route('**/bpm/process/copy/list**', hold)
+    await j.clearJournal()
+    await tile.tap()
+    await onScreen(page, 'pages/service/bpm/index')
+    await untilCount(items(), 10)
+    assert.deepEqual(await titles(), seen)
+    assert.equal((await j.journal('/bpm/process/copy/list')).length, 0, 'the fresh page is still held')
+    release()
+    await until(async () => (await titles())[0] === seen[1], 'the fresh page to replace the kept one')
+    assert.deepEqual((await j.journal('/bpm/process/copy/list')).map((e) => e.query), [{ pageNum: '1', pageSize: '10', title: '' }])
+
+    // the next launch on the same screen: the kept page again, from storage
+    released = new Promise<void>((r) => (release = r))
+    await page.reload()
+    await onScreen(page, 'pages/service/bpm/index')
+    await untilCount(items(), 9)
+    assert.equal((await titles())[0], seen[1])
+    release()
+    await until(async () => (await j.journal('/bpm/process/copy/list')).length === 2, 'the page asked again after the reload')
+    await page.unroute('**/bpm/process/copy/list**', hold)
+    assert.deepEqual(j.errors, [])
+  })
+
   // A finger finds "全部标记为已读" as easily as any other control.
   it('gives "全部标记为已读" a hit area of at least 44 × 44 px', async () => {
     const { page } = j

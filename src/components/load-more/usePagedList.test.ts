@@ -45,6 +45,28 @@ describe('a paged list', () => {
     expect({ asked: be.asked, items: list.items.value.length, status: list.status.value, failed: list.failed.value, loaded: list.loaded.value }).toEqual(expected)
   })
 
+  // a first page kept from an earlier open is drawn while page 1 is asked again
+  it.each<[string, Outcome, { items: number[]; failed: boolean; next: number[] }]>([
+    ['the fresh page replaces the kept one', 2, { items: [100, 101], failed: false, next: [1, 2] }],
+    ['a refused fresh page keeps the kept one shown, and the next arrival asks page 1 again', 'fail', { items: [7, 8, 9], failed: true, next: [1, 1] }],
+  ])('a kept first page: %s', async (_name, outcome, expected) => {
+    const be = pagedBackEnd()
+    const list = usePagedList(be.fetch)
+    list.showKept({ data: { list: [7, 8, 9], total: 30 } })
+    const fresh = list.restart()
+    expect(list.items.value).toEqual([7, 8, 9])
+    expect(list.loaded.value).toBe(true)
+    // scrolling under the kept page waits for the fresh one
+    void list.loadNext()
+    expect(be.asked).toEqual([1])
+    await be.answer(outcome, 2)
+    await fresh
+    expect(list.items.value).toEqual(expected.items)
+    expect(list.failed.value).toBe(expected.failed)
+    void list.loadNext()
+    expect(be.asked).toEqual(expected.next)
+  })
+
   it('a burst of arrivals while a page loads sends one request', async () => {
     const be = pagedBackEnd()
     const list = usePagedList(be.fetch)
