@@ -1,9 +1,10 @@
 // Screen benchmark: from the tap that opens a screen to its content, beside the
 // bare Vue + Vant shell's cold largest paint, in one interleaved run under the
 // same throttling (562.5 ms round trip, 1474.56 / 675 Kbps, 4× CPU, by the
-// DevTools protocol in the system Chromium). Each screen is opened three ways:
+// DevTools protocol in the system Chromium). Each screen is opened four ways:
 // first open without the service worker, first open with the service worker
-// warm (installed), and open again; a screen users reach from the workbench is
+// warm (installed), the first open of the installed app's next launch (what the
+// launch before kept is there), and open again; a screen users reach from the workbench is
 // opened from the workbench tab, drawn and idle. It measures and prints, it asserts nothing
 // (npm run bench:screens; BENCH_RUNS=n for other than 7 runs, BENCH_SCREENS=a,b
 // for some screens only, BENCH_DIST_DIR=folder to measure a build already made).
@@ -88,9 +89,15 @@ const SCREENS: Screen[] = [
   },
 ]
 
-type Mode = 'first' | 'installed' | 'again'
-const GOALS: Record<Mode, number> = { first: 0.6, installed: 0.3, again: 0.25 }
-const MODE_TEXT: Record<Mode, string> = { first: 'first open', installed: 'installed, first open', again: 'open again' }
+type Mode = 'first' | 'installed' | 'again' | 'relaunch'
+const MODES: Mode[] = ['first', 'installed', 'relaunch', 'again']
+const GOALS: Record<Mode, number> = { first: 0.6, installed: 0.3, relaunch: 0.3, again: 0.25 }
+const MODE_TEXT: Record<Mode, string> = {
+  first: 'first open',
+  installed: 'installed, first open',
+  relaunch: 'installed, opened in an earlier launch',
+  again: 'open again',
+}
 
 async function buildBoth(): Promise<{ appDir: string; bareDir: string; cleanup: () => void }> {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'lq-bench-screens-'))
@@ -201,7 +208,7 @@ async function launched(browser: Browser, url: string, o: { serviceWorker: boole
 }
 
 async function measureScreen(browser: Browser, url: string, s: Screen): Promise<Record<Mode, number>> {
-  const out = { first: NaN, installed: NaN, again: NaN }
+  const out = { first: NaN, installed: NaN, again: NaN, relaunch: NaN }
   const cold = await launched(browser, url, { serviceWorker: false })
   try {
     await openHost(cold.page, s)
@@ -217,6 +224,16 @@ async function measureScreen(browser: Browser, url: string, s: Screen): Promise<
     await openHost(installed.page, s)
     await throttle(installed.page, true)
     out.installed = await tapToContent(installed.page, s)
+    await leave(installed.page, s)
+    // the next launch of the same installed app: what this one kept is there
+    await throttle(installed.page, false)
+    await installed.page.evaluate(() => void (location.hash = '#/pages/index/index'))
+    await installed.page.reload({ waitUntil: 'load', timeout: WAIT_MS })
+    await installed.page.locator('section[data-page="pages/index/index"] [data-test="news-item"]').first().waitFor({ timeout: WAIT_MS })
+    await installed.page.waitForTimeout(2500)
+    await openHost(installed.page, s)
+    await throttle(installed.page, true)
+    out.relaunch = await tapToContent(installed.page, s)
   } finally {
     await installed.context.close()
   }
@@ -247,7 +264,7 @@ async function main() {
     app = await startDemoServer({ distDir: appDir, logger: false, accessTtl: 24 * 3600 })
     bare = await startDemoServer({ distDir: bareDir, logger: false })
     const bareRuns: number[] = []
-    const results = new Map<string, Record<Mode, number[]>>(screens.map((s) => [s.name, { first: [], installed: [], again: [] }]))
+    const results = new Map<string, Record<Mode, number[]>>(screens.map((s) => [s.name, { first: [], installed: [], again: [], relaunch: [] }]))
     for (let run = 1; run <= RUNS; run++) {
       const b = await bareLcp(browser, bare.url)
       bareRuns.push(b)
@@ -255,11 +272,11 @@ async function main() {
       for (const s of screens) {
         const r = await measureScreen(browser, app.url, s).catch((e: unknown) => {
           console.log(`  ${s.name}: ${String(e).split('\n')[0]}`)
-          return { first: NaN, installed: NaN, again: NaN }
+          return { first: NaN, installed: NaN, again: NaN, relaunch: NaN }
         })
         const kept = results.get(s.name)!
         for (const m of Object.keys(kept) as Mode[]) kept[m].push(r[m])
-        console.log(`  ${s.name.padEnd(28)} first ${sec(r.first)} s  installed ${sec(r.installed)} s  again ${sec(r.again)} s`)
+        console.log(`  ${s.name.padEnd(28)} first ${sec(r.first)} s  installed ${sec(r.installed)} s  relaunch ${sec(r.relaunch)} s  again ${sec(r.again)} s`)
       }
     }
 
@@ -268,12 +285,12 @@ async function main() {
     console.log('goals: tap → content as a ratio to the bare shell\'s cold LCP of the same run')
     for (const s of screens) {
       const kept = results.get(s.name)!
-      for (const m of ['first', 'installed', 'again'] as Mode[]) {
+      for (const m of MODES) {
         const ratios = kept[m].map((x, i) => x / bareRuns[i])
         const med = median(ratios)
         const met = !Number.isNaN(med) && med <= GOALS[m]
         console.log(
-          `  ${met ? 'met   ' : 'MISSED'}  ${s.name.padEnd(28)} ${MODE_TEXT[m].padEnd(22)} ${Number.isNaN(med) ? '-' : med.toFixed(2)}× (goal ≤ ${GOALS[m]}×)  median ${sec(median(kept[m]))} s, range ${range(kept[m])}`,
+          `  ${met ? 'met   ' : 'MISSED'}  ${s.name.padEnd(28)} ${MODE_TEXT[m].padEnd(38)} ${Number.isNaN(med) ? '-' : med.toFixed(2)}× (goal ≤ ${GOALS[m]}×)  median ${sec(median(kept[m]))} s, range ${range(kept[m])}`,
         )
       }
     }

@@ -23,7 +23,7 @@ describe.each([
 ])('kept answers %s', (_, persist) => {
   const slot = () => keptAnswers<string[]>(`test-${persist}`, { size: 2, persist })
 
-  it('gives back the answer of the very request, the newest few, and forgets on request', () => {
+  it('gives back the answer of the very request, the newest few, and forgets one or all on request', () => {
     signIn('zhangwei')
     slot().write('page todo', ['a'])
     slot().write('page done', ['b'])
@@ -35,6 +35,8 @@ describe.each([
     expect(slot().read('page done')).toBeUndefined()
     slot().forget('page copy')
     expect(slot().read('page copy')).toBeUndefined()
+    slot().clear()
+    expect(slot().read('page todo')).toBeUndefined()
   })
 
   it('another account never reads it, and a session end erases it', () => {

@@ -19,6 +19,8 @@ export interface KeptAnswers<T> {
   write(name: string, value: T): void
   /** Forgets the answer to `name` (it no longer stands, e.g. it was refused). */
   forget(name: string): void
+  /** Forgets every answer of the slot (something the user did has changed them all). */
+  clear(): void
 }
 
 export interface KeptAnswersOptions {
@@ -66,6 +68,9 @@ export function keptAnswers<T>(slot: string, o: KeptAnswersOptions = {}): KeptAn
     forget(name) {
       const list = entries()
       if (list.some((e) => e.name === name)) save(list.filter((e) => e.name !== name))
+    },
+    clear() {
+      if (entries().length) save([])
     },
   }
 }
