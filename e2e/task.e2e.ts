@@ -1,6 +1,6 @@
 import { after, before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page, Route } from 'playwright-core'
 import { newPhone, visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { loginContext } from './lib/login'
@@ -456,6 +456,101 @@ describe('the task screen with a requester and an approver', () => {
     )
     assert.equal((await counts()).complete, before.complete + 1)
     assert.equal(await p.evaluate((k) => localStorage.getItem(k), kept), null)
+  })
+})
+
+describe('a new request opened again', () => {
+  const j = journeyForSuite({ login: true })
+  const TRIP = 89 // 出差申请
+  const ADDRESS = `#/pages/service/bpm/task/task?flowId=${TRIP}`
+  const step = (p: Page, title: string) => screen(p).locator('[data-test="vo-steps"] [data-test="step"]', { hasText: title })
+
+  before(async () => {
+    await watchToasts(j.context)
+    await installClock(j)
+  })
+
+  /** Opens the request from the workbench, as a tap does. */
+  const openTrip = (p: Page) => p.evaluate((a) => void (location.hash = a), ADDRESS)
+
+  // The requester opens a new 出差申请 (its draft filled in), goes back and opens
+  // it again: the form and the route drawn before are there at once while both
+  // are asked anew; the fresh route (here naming a copy recipient) replaces the
+  // kept one, and "提交" sends the people of the fresh route.
+  it('draws the form and route at once, then the fresh route, which the start sends', async () => {
+    const { page } = j
+    const day = (offset: number) => new Date(j.clock.now() + offset * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+    const draft = { destination: '宁波北仑项目部', trip_time: [day(3), day(5)], reason: '北仑项目水质采样' }
+    await page.goto(`${j.url}#/pages/workbench/index`)
+    await page.evaluate(([k, v]) => localStorage.setItem(k, v), [`lq:bpm-task-cache-flow-${TRIP}`, JSON.stringify(draft)])
+    await page.reload()
+    await onScreen(page, 'pages/workbench/index')
+    await openTrip(page)
+    await onScreen(page, 'pages/service/bpm/task/task')
+    await routeArrived(page)
+    // the date range reports its days once drawn: a second ask follows the first
+    const asked = await j.journal('/bpm/resource/data/step')
+    assert.ok(asked.length > 0)
+    await screen(page).locator('[data-test="nav-back"]').tap()
+    await onScreen(page, 'pages/workbench/index')
+
+    // the fresh answers are held; the route comes back with a copy recipient fixed
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    const held: string[] = []
+    const hold = async (r: Route) => {
+      held.push(new URL(r.request().url()).pathname)
+      await released
+      if (!r.request().url().includes('/bpm/resource/data/step')) return r.fallback()
+      const res = await r.fetch()
+      const body = (await res.json()) as { data: { steps: string } }
+      const steps = JSON.parse(decodeURIComponent(body.data.steps)) as Array<{ nodeType: string; count: number; links: unknown[] }>
+      const copy = steps.find((s) => s.nodeType === 'copy')!
+      copy.links = [steps[0].links[0]]
+      copy.count = 1
+      body.data.steps = encodeURIComponent(JSON.stringify(steps))
+      await r.fulfill({ response: res, json: body })
+    }
+    await page.route('**/bpm/resource/data/start**', hold)
+    await page.route('**/bpm/resource/data/step**', hold)
+    await j.clearJournal()
+    await openTrip(page)
+    await onScreen(page, 'pages/service/bpm/task/task')
+    await untilValue(field(page, 'destination'), '宁波北仑项目部')
+    await untilValue(field(page, 'reason'), '北仑项目水质采样')
+    await step(page, '部门主管审批').locator('[data-test="person-tile"]', { hasText: '李娜' }).waitFor()
+    await untilTexts(screen(page).locator('.lq-titlebar__title'), ['出差申请'])
+    await until(async () => new Set(held).size === 2, 'both fresh requests held')
+    assert.equal(await step(page, '抄送人').locator('[data-test="person-tile"]').count(), 0)
+    assert.equal((await j.journal()).filter((e) => e.path.startsWith('/bpm/resource/data/')).length, 0, 'the fresh answers are still held')
+    await screen(page).locator('[data-test="task-route"]').scrollIntoViewIfNeeded()
+    await untilStill(screen(page).locator('[data-test="task"]'))
+    await j.shot('task-opened-again')
+
+    release()
+    await step(page, '抄送人').locator('[data-test="person-tile"]', { hasText: '李娜' }).waitFor()
+    await untilValue(field(page, 'destination'), '宁波北仑项目部')
+    assert.equal((await j.journal('/bpm/resource/data/start')).length, 1)
+    await until(async () => (await j.journal('/bpm/resource/data/step')).length === asked.length, 'the route asked as on the first open')
+    const again = await j.journal('/bpm/resource/data/step')
+    assert.deepEqual(
+      again.map((e) => e.body),
+      asked.map((e) => e.body),
+    )
+    await page.unroute('**/bpm/resource/data/start**', hold)
+    await page.unroute('**/bpm/resource/data/step**', hold)
+
+    await forgetToasts(page)
+    await action(page, '提交').tap()
+    await sawToast(page, '提交成功')
+    const [sent] = await j.journal('/bpm/process/start')
+    const users = JSON.parse(String((sent.body as Record<string, unknown>).users)) as Record<string, string>
+    assert.ok(users.approver1, 'the fixed approver is sent')
+    assert.equal(users.copy1, users.approver1, 'the copy recipient of the fresh route is sent')
+    assert.equal((sent.body as Record<string, unknown>).flowId, TRIP)
+    await passTime(j, 2100)
+    await onScreen(page, 'pages/service/bpm/index')
+    assert.deepEqual(j.errors, [])
   })
 })
 

@@ -14,6 +14,9 @@ const CONFIRM_MS = 2000
 /** A refusal's message; empty for anything that is not an envelope. */
 export const messageOf = (e: unknown) => (e && typeof e === 'object' && typeof (e as Envelope).msg === 'string' ? (e as Envelope).msg! : '')
 
+/** A refusal of the back end, as opposed to an answer that never came. */
+export const isEnvelope = (e: unknown): e is Envelope => !!e && typeof e === 'object' && !(e instanceof Error) && 'code' in e
+
 export function useMoveOn() {
   let timer: ReturnType<typeof setTimeout> | undefined
   let closed = false

@@ -186,4 +186,34 @@ describe('route recomputation timing', () => {
     expect(played.submits).toEqual([[100, false, '']])
     expect(played.timing.busy()).toBe(false)
   })
+
+  // whatever is drawn meanwhile (a route kept from an earlier open), only an answer to an ask makes it current
+  it('a submit right after the ask of a mounted form waits for that answer, and asks again after a failure', async () => {
+    const answers = [new Error('offline'), 'fresh']
+    const asks: number[] = []
+    const applied: string[] = []
+    const timing = createRouteTiming<string>({
+      wait: 500,
+      ask: () => {
+        asks.push(Date.now())
+        const a = answers.shift()
+        return new Promise((resolve, reject) => setTimeout(() => (a instanceof Error ? reject(a) : resolve(a!)), 300))
+      },
+      apply: (v) => applied.push(v),
+    })
+    timing.askNow()
+    const submits: Array<[number, boolean]> = []
+    const submit = () => void timing.settled().then((ok) => submits.push([Date.now(), ok]))
+    submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(submits).toEqual([[300, false]])
+    submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(asks).toEqual([0, 1000])
+    expect(submits).toEqual([
+      [300, false],
+      [1300, true],
+    ])
+    expect(applied).toEqual(['fresh'])
+  })
 })

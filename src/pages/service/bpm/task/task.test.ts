@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, mountApp, settle, waitUntil, type PathAnswers } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
+import { forgetKeptAnswers } from '@/store/kept-answers'
 import { $baseUrl } from '@/shell/globals'
 import type { PageAddress } from '@/shell/registry'
 import { replies, TransportError, type TransportRequest, type TransportResponse } from '@/util/request'
@@ -99,9 +100,20 @@ const task = (o: Record<string, unknown> = {}) => ({
 const DRAFT_KEY = 'bpm-task-cache-flow-76'
 const at = (r: TransportRequest) => new URL(r.url)
 
-async function open(url: PageAddress, answers: PathAnswers = {}, storage: Record<string, unknown> = {}) {
+/** Holds the answers of `paths` until `release()`. */
+function holding(paths: string[]) {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  return { gate: (req: TransportRequest) => (paths.includes(at(req).pathname) ? gate : undefined), release }
+}
+
+async function open(url: PageAddress, answers: PathAnswers = {}, storage: Record<string, unknown> = {}, gate?: (req: TransportRequest) => Promise<void> | undefined) {
+  const answer = answerByPath({ '/bpm/resource/data/start': START, '/bpm/resource/data/step': STEPS, '/bpm/resource/data/task': task(), ...answers })
   const app = await mountApp(url, {
-    replies: answerByPath({ '/bpm/resource/data/start': START, '/bpm/resource/data/step': STEPS, '/bpm/resource/data/task': task(), ...answers }),
+    replies: async (req) => {
+      await gate?.(req)
+      return answer(req)
+    },
     platform: { storage: { 'vemora-app-token': 'tok-1', 'vemora-app-userinfo': { username: 'zhangwei', nickname: '张伟' }, ...storage } },
     ready: '[data-loaded="true"]',
   })
@@ -128,11 +140,12 @@ async function open(url: PageAddress, answers: PathAnswers = {}, storage: Record
     await settle()
   }
   const title = () => app.navigator.titles.value.get(app.navigator.top()!.key)
+  const stepTitles = () => app.top().findAll('[data-test="vo-steps"] [data-test="step"] .vo-steps__title').map((t) => t.text())
   const landsOn = (path: string, query: Record<string, string>) =>
     waitUntil(() => app.navigator.top()?.path === path && JSON.stringify(app.navigator.top()?.query) === JSON.stringify(query), `${path} ${JSON.stringify(query)}`)
   await waitUntil(() => calls('/bpm/resource/data/step').length > 0, 'the route request')
   await settle()
-  return { ...app, calls, bodies, item, shown, readOnly, type, action, tap, title, landsOn }
+  return { ...app, calls, bodies, item, shown, readOnly, type, action, tap, title, stepTitles, landsOn }
 }
 
 describe('a new request', () => {
@@ -252,6 +265,141 @@ describe('a new request', () => {
     expect(ui.toasts).toEqual(['流程已停用'])
     await landsOn('pages/service/bpm/index', {})
     unmount()
+  })
+})
+
+describe('a new request opened again', () => {
+  const NEW = '/pages/service/bpm/task/task?flowId=76' as const
+  // the account the kept answers belong to
+  const SIGNED_IN = { 'vemora-app-username': 'zhangwei' }
+  const FRESH_STEPS = {
+    data: {
+      steps: encodeURIComponent(
+        JSON.stringify([
+          { nodeId: 'n1', title: '总监审批', nodeType: 'approver', links: [{ userId: 8 }] },
+          { nodeId: 'ccs', title: '抄送人', nodeType: 'copy', links: [] },
+        ]),
+      ),
+    },
+  }
+  const FRESH = ['/bpm/resource/data/start', '/bpm/resource/data/step']
+  afterEach(() => forgetKeptAnswers())
+
+  /** Opens the new request once, so that its description and first route are kept. */
+  async function openedBefore() {
+    const first = await open(NEW, {}, SIGNED_IN)
+    await waitUntil(() => first.stepTitles()[0] === '主管审批', 'the first route')
+    const asked = { start: first.calls('/bpm/resource/data/start').map((r) => r.url), steps: first.bodies('/bpm/resource/data/step') }
+    first.unmount()
+    return asked
+  }
+
+  it('draws the kept form and route at once while both are asked again; the same description changes nothing', async () => {
+    const before = await openedBefore()
+    const hold = holding(FRESH)
+    const again = await open(NEW, { '/bpm/resource/data/step': FRESH_STEPS }, SIGNED_IN, hold.gate)
+    expect(again.title()).toBe('请假申请')
+    expect(again.stepTitles()).toEqual(['主管审批', '抄送人'])
+    expect(again.readOnly('code')).toBe(true)
+    await again.type('reason', '家中有事')
+    const input = again.item('reason').get('input').element
+    hold.release()
+    await waitUntil(() => again.stepTitles()[0] === '总监审批', 'the fresh route')
+    await settle()
+    // the very same form: nothing typed is lost, nothing asked again
+    expect(again.item('reason').get('input').element).toBe(input)
+    expect(again.shown('reason')).toBe('家中有事')
+    expect(again.calls('/bpm/resource/data/start').map((r) => r.url)).toEqual(before.start)
+    expect(again.bodies('/bpm/resource/data/step')).toEqual(before.steps)
+    again.unmount()
+  })
+
+  it('提交 with the kept route on screen waits for the fresh route and starts with its people and the picks made meanwhile', async () => {
+    await openedBefore()
+    const hold = holding(['/bpm/resource/data/step'])
+    const again = await open(NEW, { '/bpm/resource/data/step': FRESH_STEPS }, SIGNED_IN, hold.gate)
+    expect(again.stepTitles()).toEqual(['主管审批', '抄送人'])
+    const vm = again.navigator.getCurrentPages().at(-1)!.$vm as { setOrgSelectData: (c: string, f: string, j: string) => void }
+    vm.setOrgSelectData('steps', '1', encodeURIComponent(JSON.stringify({ user: [{ userId: 9, nodeId: 9, nickName: '王五' }] })))
+    await again.type('reason', '家中有事')
+    await again.tap('提交')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(again.calls('/bpm/process/start')).toHaveLength(0)
+    hold.release()
+    await waitUntil(() => again.calls('/bpm/process/start').length > 0, 'the start')
+    // the kept route's people are not taken for picks; the one picked is
+    expect(again.bodies('/bpm/process/start').map((b) => JSON.parse(b.users))).toEqual([{ n1: '8', ccs: '9' }])
+    expect(again.ui.toasts).toEqual(['提交成功'])
+    again.unmount()
+  })
+
+  it('a changed description prepares the form again from it, keeping what was typed, and asks its route', async () => {
+    await openedBefore()
+    const changed = JSON.parse(resource)
+    changed.formData.fields.push({ vModel: 'place', formId: 5, label: '地点', type: 'input', tagIcon: 'input', defaultValue: '' })
+    const hold = holding(['/bpm/resource/data/start'])
+    const again = await open(NEW, { '/bpm/resource/data/start': { data: { ...START.data, resource: JSON.stringify(changed) } } }, SIGNED_IN, hold.gate)
+    expect(again.top().find('[data-path="fields.place"]').exists()).toBe(false)
+    await again.type('reason', '家中有事')
+    hold.release()
+    await waitUntil(() => again.top().find('[data-path="fields.place"]').exists(), 'the form of the fresh description')
+    expect(again.shown('reason')).toBe('家中有事')
+    await waitUntil(() => again.calls('/bpm/resource/data/step').length === 2, "the new form's route")
+    expect(JSON.parse(again.bodies('/bpm/resource/data/step')[1].vars)).toEqual({ reason: '家中有事', days: 1, code: 'D-1', opinion: '', place: '' })
+    again.unmount()
+  })
+
+  it('draws no route kept for other values: the draft changed them', async () => {
+    await openedBefore()
+    const hold = holding(FRESH)
+    const again = await open(NEW, {}, { ...SIGNED_IN, [DRAFT_KEY]: { reason: '', days: 2, code: 'D-1', opinion: '' } }, hold.gate)
+    expect(again.item('days').findAll('.van-radio')[1].attributes('aria-checked')).toBe('true')
+    expect(again.stepTitles()).toEqual(['审批人', '抄送人'])
+    hold.release()
+    await waitUntil(() => again.stepTitles()[0] === '主管审批', 'the fresh route')
+    again.unmount()
+  })
+
+  it.each([
+    ['another flow', '/pages/service/bpm/task/task?flowId=77', { 'vemora-app-username': 'zhangwei' }],
+    ['another account', NEW, { 'vemora-app-username': 'lina' }],
+  ] as const)('draws nothing kept for %s', async (_, url, account) => {
+    await openedBefore()
+    const hold = holding(FRESH)
+    const app = await mountApp(url, {
+      replies: async (req) => {
+        await hold.gate(req)
+        return answerByPath({ '/bpm/resource/data/start': START, '/bpm/resource/data/step': STEPS })(req)
+      },
+      platform: { storage: { 'vemora-app-token': 'tok-1', 'vemora-app-userinfo': { username: 'zhangwei', nickname: '张伟' }, ...account } },
+      ready: '[data-test="task-skeleton"]',
+    })
+    await waitUntil(() => app.transport.requests.length > 0, 'the description asked')
+    await settle()
+    expect(app.top().find('[data-test="task-skeleton"]').exists()).toBe(true)
+    hold.release()
+    await waitUntil(() => app.top().find('[data-loaded="true"]').exists(), 'the fresh description')
+    app.unmount()
+  })
+
+  it('a refused description moves on as before with the kept form on screen, and is not drawn again', async () => {
+    await openedBefore()
+    const hold = holding(['/bpm/resource/data/start'])
+    const again = await open(NEW, { '/bpm/resource/data/start': { code: 500, msg: '流程已停用' } }, SIGNED_IN, hold.gate)
+    hold.release()
+    await waitUntil(() => again.ui.toasts.length > 0, 'the refusal')
+    expect(again.ui.toasts).toEqual(['流程已停用'])
+    expect(again.top().find('[data-test="task-skeleton"]').exists()).toBe(false)
+    expect(again.shown('reason')).toBe('')
+    await again.landsOn('pages/service/bpm/index', {})
+    again.unmount()
+
+    const third = await mountApp(NEW, {
+      replies: answerByPath({ '/bpm/resource/data/start': 'hang' }),
+      platform: { storage: { 'vemora-app-token': 'tok-1', 'vemora-app-username': 'zhangwei' } },
+      ready: '[data-test="task-skeleton"]',
+    })
+    third.unmount()
   })
 })
 

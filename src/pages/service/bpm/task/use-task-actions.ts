@@ -14,7 +14,7 @@ import { DEFAULT_ERROR_CODES, type Envelope } from '@/util/request'
 import { taskDraftKey, type ActionItem, type OpinionCode, type TaskActionCode } from '@/utils/bpm-task'
 import { oneAtATime, tapGate } from '@/utils/throttle'
 import { ALREADY_HANDLED, handledOutcome } from './lost-answer'
-import { ENTRY, messageOf } from './move-on'
+import { ENTRY, isEnvelope, messageOf } from './move-on'
 import { downloadPrintCopy } from './print-copy'
 import type { TaskData } from './use-task-data'
 import type { useOpinion } from './use-opinion'
@@ -33,8 +33,6 @@ export interface TaskActionsOptions {
   token: () => string
 }
 
-/** A refusal of the back end, as opposed to an answer that never came. */
-const isEnvelope = (e: unknown): e is Envelope => !!e && typeof e === 'object' && !(e instanceof Error) && 'code' in e
 const refusalText = (e: Envelope) => DEFAULT_ERROR_CODES[Number(e.code)] ?? (e.msg || DEFAULT_ERROR_CODES.default)
 
 export function useTaskActions(o: TaskActionsOptions) {

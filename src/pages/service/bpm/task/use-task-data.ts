@@ -5,6 +5,7 @@ import {
   getProcessTaskList,
   getResourceTaskData,
   type ResourceDescription,
+  type ResourceStartData,
   type ResourceTaskData,
   type TaskHistoryItem,
 } from '@/api/bpm'
@@ -13,7 +14,8 @@ import { platform } from '@/platform'
 import { log } from '@/shell/log'
 import type { PageAddress } from '@/shell/registry'
 import { attachLinks, instanceTitle, nodeAccess, prepareFields, taskDraftKey, type PrepareContext, type PreparedField } from '@/utils/bpm-task'
-import { ENTRY, messageOf } from './move-on'
+import { keptDescriptions } from './kept-task'
+import { ENTRY, isEnvelope, messageOf } from './move-on'
 import { taskCallName, taskCalls, taskIdsOf } from './task.loader'
 
 export interface TaskDataOptions {
@@ -52,6 +54,9 @@ export function useTaskData(o: TaskDataOptions) {
   const taskData = ref<ResourceTaskData | null>(null)
   const resourceData = shallowRef<ResourceDescription | null>(null)
   const formData = shallowRef<FormDescription | null>(null)
+  /** Raised each time the form is prepared from a description, so a new one is drawn afresh. */
+  const formVersion = ref(0)
+  const descriptions = keptDescriptions()
   const taskFormData = ref<Record<string, unknown> | null>(null)
   const title = ref('')
   const opinionFormFields = ref<string[]>([])
@@ -138,17 +143,11 @@ export function useTaskData(o: TaskDataOptions) {
     return draft && typeof draft === 'object' && !Array.isArray(draft) ? draft : null
   }
 
-  async function loadNew() {
-    let data
-    try {
-      data = (await first.start()).data
-    } catch (e) {
-      o.confirmThen(messageOf(e))
-      return
-    }
-    if (!data) return o.confirmThen('')
+  /** Draws a new request from the flow's description. */
+  function showNew(data: ResourceStartData) {
     ids.flowId = Number(data.flow_id) || ids.flowId
     ids.resourceId = Number(data.resourceId) || ids.resourceId
+    // what the user typed is in the draft, so a form prepared again keeps it
     taskFormData.value = readDraft()
     const resource = parseJson<ResourceDescription>(data.resource, {})
     resourceData.value = resource
@@ -160,12 +159,39 @@ export function useTaskData(o: TaskDataOptions) {
       candidate: false,
       access: resource.processData?.properties?.formOperates ?? null,
     })
+    formVersion.value++
     loading.value = false
+  }
+
+  async function loadNew() {
+    const name = taskCallName('start', ids)
+    // asked for the ids of the address, before a kept answer completes them
+    const asked = first.start()
+    const keptText = descriptions.read(name)
+    if (keptText) showNew(JSON.parse(keptText) as ResourceStartData)
+    let data
+    try {
+      data = (await asked).data
+    } catch (e) {
+      if (isEnvelope(e)) descriptions.forget(name)
+      o.confirmThen(messageOf(e))
+      return
+    }
+    if (!data) {
+      descriptions.forget(name)
+      return o.confirmThen('')
+    }
+    // read before the form is prepared from it
+    const text = JSON.stringify(data)
+    descriptions.write(name, text)
+    // the form on screen was drawn from this very description: it stands
+    if (text === keptText) return
+    showNew(data)
   }
 
   const load = () => (existing.value ? loadInstance() : loadNew())
 
-  return { ids, taskData, resourceData, formData, taskFormData, title, opinionFormFields, loading, history, existing, showsInstance, readQuery, load, reread }
+  return { ids, taskData, resourceData, formData, formVersion, taskFormData, title, opinionFormFields, loading, history, existing, showsInstance, readQuery, load, reread }
 }
 
 export type TaskData = ReturnType<typeof useTaskData>
