@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { answerByPath, mountApp, settle, waitUntil, type PathAnswers } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { forgetKeptAnswers } from '@/store/kept-answers'
+import { keptCentrePages } from '@/components/process-centre/loader'
 import { $baseUrl } from '@/shell/globals'
 import type { PageAddress } from '@/shell/registry'
 import { replies, TransportError, type TransportRequest, type TransportResponse } from '@/util/request'
@@ -218,8 +219,11 @@ describe('a new request', () => {
     unmount()
   })
 
-  it('starts once for a double tap, drops the draft and lands on the started list', async () => {
-    const { type, tap, bodies, ui, platform, landsOn, unmount } = await open('/pages/service/bpm/task/task?flowId=76&time=1766500000000')
+  it('starts once for a double tap, drops the draft and the kept lists, and lands on the started list', async () => {
+    const { type, tap, bodies, ui, platform, landsOn, unmount } = await open('/pages/service/bpm/task/task?flowId=76&time=1766500000000', {}, { 'vemora-app-username': 'zhangwei' })
+    // a list kept from before the start no longer holds what the centre will show
+    keptCentrePages().write('process list apply 1 10 ', { data: { list: [], total: 0 } })
+    expect(keptCentrePages().read('process list apply 1 10 ')).toBeDefined()
     await type('reason', '家中有事')
     await tap('提交')
     await tap('提交')
@@ -236,6 +240,7 @@ describe('a new request', () => {
     ])
     expect(ui.toasts).toEqual(['提交成功'])
     expect(platform.storage.get(DRAFT_KEY)).toBe('')
+    expect(keptCentrePages().read('process list apply 1 10 ')).toBeUndefined()
     await landsOn('pages/service/bpm/index', { action: 'apply' })
     unmount()
   })

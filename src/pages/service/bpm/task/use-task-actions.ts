@@ -3,6 +3,8 @@
 // sent and the screen moves on.
 import { ref, type ShallowRef } from 'vue'
 import { completeTask, rejectTask, startProcess, withdrawTask, type ActionBody } from '@/api/bpm'
+// the kept lists alone, not the centre's screen code
+import { forgetCentrePages } from '@/components/process-centre/loader'
 import type { FormValues, VoGenerateFormExposed } from '@/components/vo-generate-form'
 import type { VoStepsExposed } from '@/components/workflow-steps'
 import { platform } from '@/platform'
@@ -93,12 +95,15 @@ export function useTaskActions(o: TaskActionsOptions) {
     }
     hideLoading()
     finishedHere.value = true
+    // the lists kept for the process centre no longer hold what it will show
+    forgetCentrePages()
     platform.storage.remove(taskDraftKey(ids.flowId))
     o.confirmThen('提交成功', `${ENTRY}?action=apply`)
   }
 
   function succeeded(code: OpinionCode) {
     finishedHere.value = true
+    forgetCentrePages()
     o.opinion.setPopupShown(false)
     o.confirmThen(code === 'submit' ? '提交成功' : '拒绝成功', `${ENTRY}?action=todo`)
   }
@@ -152,6 +157,7 @@ export function useTaskActions(o: TaskActionsOptions) {
       return
     }
     finishedHere.value = true
+    forgetCentrePages()
     o.confirmThen('撤回成功', `/pages/service/bpm/task/task?id=${ids.flowInstId}&no=${encodeURIComponent(ids.processNo)}`)
   }
 
