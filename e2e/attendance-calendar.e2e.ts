@@ -1,11 +1,12 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import type { Route } from 'playwright-core'
 import { journeyForSuite } from './lib/suite'
 import { visiblePage } from './lib/harness'
 import { seriousViolations } from './lib/axe'
 import { untilStill } from './lib/motion'
 import { onScreen } from './lib/session-ui'
-import { untilCount, untilTexts } from './lib/poll'
+import { until, untilCount, untilTexts } from './lib/poll'
 import { chinaDay, chinaMoment } from './lib/test-now'
 
 describe('attendance calendar', () => {
@@ -185,6 +186,69 @@ describe('attendance calendar', () => {
     assert.deepEqual(await seriousViolations(page), [])
     await el('check-search').locator('input').fill('李')
     await screen().locator('[data-test="member-row"]', { hasText: '李娜' }).waitFor()
+    assert.deepEqual(j.errors, [])
+  })
+
+  // The manager opens her statistics from the workbench, goes back and opens
+  // them again on a slow network: the day she saw is there at once while it is
+  // asked again, and the fresh answer replaces it.
+  it('draws the day last answered at once on the next open, then the fresh one', async () => {
+    const { page } = j
+    /** The moment the shown "统计截至" names, in ms (China time). */
+    const asOfMs = async () => {
+      const m = /^统计截至 (\d+)-(\d+)-(\d+) (\d\d):(\d\d):(\d\d)$/.exec(((await el('cal-asof').textContent()) ?? '').trim())
+      return m ? chinaMoment(+m[1], +m[2], +m[3], +m[4], +m[5]) + +m[6] * 1000 : NaN
+    }
+    const pageNow = () => page.evaluate(() => Date.now())
+    /** Opens the calendar from the workbench; the time it was opened at, to the second. */
+    const openCalendar = async () => {
+      const at = Math.floor((await pageNow()) / 1000) * 1000
+      await page.evaluate(() => void (location.hash = '#/pages/workbench/calendar'))
+      await onScreen(page, 'pages/workbench/calendar')
+      return at
+    }
+    const todayAsked = async () => (await statQueries('/attendance/record/mystat')).filter((q) => q.stat_type === 'day' && q.date !== '')
+    await page.goto(`${j.url}#/pages/workbench/index`)
+    await onScreen(page, 'pages/workbench/index')
+    // an earlier case may have left its own day kept: wait for the one this open asked for
+    const first = await openCalendar()
+    await until(async () => (await asOfMs()) >= first, 'the day asked by this open')
+    await el('cal-day-info').waitFor()
+    const seen = { asOf: await el('cal-asof').textContent(), day: await el('cal-day-info').textContent(), steps: await el('cal-step').allTextContents() }
+    await screen().locator('[data-test="nav-back"]').tap()
+    await onScreen(page, 'pages/workbench/index')
+    // a minute later, so that the fresh day stands at another time
+    await page.clock.fastForward(60_000)
+    j.clock.advance(60_000)
+
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    let held = 0
+    const hold = async (r: Route) => {
+      held++
+      await released
+      await r.continue()
+    }
+    await page.route('**/attendance/record/mystat**', hold)
+    await j.clearJournal()
+    const again = await openCalendar()
+    await untilTexts(el('cal-asof'), [seen.asOf!.trim()])
+    assert.equal(await el('cal-day-info').textContent(), seen.day)
+    assert.deepEqual(await el('cal-step').allTextContents(), seen.steps)
+    assert.equal(await screen().locator('[data-test="screen-loading"]').count(), 0, 'the kept day stands in for the loading state')
+    await until(() => held > 0, 'the fresh day to be asked, and held')
+    assert.deepEqual(await todayAsked(), [], 'the fresh day has not reached the back end')
+    await untilStill(page)
+    await j.shot('calendar-kept-day')
+
+    release()
+    await until(async () => (await asOfMs()) >= again, 'the fresh day to replace the kept one')
+    await untilTexts(el('cal-shift'), ['当前班次：行政班 09:00-18:00'])
+    const today = chinaDay(j.clock.now())
+    assert.deepEqual(await todayAsked(), [{ stat_type: 'day', date: String(today.day), year: String(today.year), month: String(today.month), week: '' }])
+    assert.equal((await j.journal('/admin/current')).length, 1)
+    assert.equal((await j.journal('/attendance/group/mygroup')).length, 1)
+    await page.unroute('**/attendance/record/mystat**', hold)
     assert.deepEqual(j.errors, [])
   })
 })

@@ -124,7 +124,14 @@ describe('attendance screens after refused and failed calls', () => {
   const ROWS: Row[] = [
     {
       name: 'my day on the calendar, asked again on its next show',
-      open: openAt((s) => `/pages/workbench/calendar?year=${s.year}&month=${s.month}&day=${s.day}`),
+      // a day already answered is drawn from what was kept while it is asked again: this launch has nothing kept
+      async open(s, arm) {
+        if (!j.page.url().startsWith(j.url)) await j.page.goto(j.url)
+        await j.page.evaluate(() => {
+          for (const k of Object.keys(localStorage)) if (k.startsWith('lq:answers:kept-')) localStorage.removeItem(k)
+        })
+        await openAt(() => `/pages/workbench/calendar?year=${s.year}&month=${s.month}&day=${s.day}`)(s, arm)
+      },
       // the team tab selects today, so the day asked again is today's
       call: () => ({ path: '/attendance/record/mystat', query: { stat_type: 'day' } }),
       fault: 'refused 500',

@@ -1,3 +1,3 @@
 export { default as ScreenState } from './ScreenState.vue'
-export { askAgainOnShow, useScreenLoad, type ScreenLoad } from './use-screen-load'
+export { askAgainOnShow, useScreenLoad, wantsAsking, type ScreenLoad } from './use-screen-load'
 export * from './types'

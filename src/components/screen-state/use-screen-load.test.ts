@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useScreenLoad } from './use-screen-load'
+import { useScreenLoad, wantsAsking } from './use-screen-load'
 
 const deferred = () => {
   let resolve!: (v: boolean | void) => void
@@ -56,6 +56,13 @@ describe('a screen load', () => {
     next.reject(new Error('offline'))
     expect(await run).toBe(false)
     expect(s.state.value).toBe('ready')
+    // the data on screen is behind: the next show asks again, and an answer catches it up
+    expect(wantsAsking(s)).toBe(true)
+    next = deferred()
+    run = s.run()
+    next.resolve()
+    await run
+    expect(wantsAsking(s)).toBe(false)
   })
 
   it('a restarted load for another question wins over the older one ending late', async () => {

@@ -5,6 +5,8 @@ import type { ScreenStateKind } from './types'
 export interface ScreenLoad {
   /** 'loading' until the first load ends; after that what the last load left. */
   state: Ref<ScreenStateKind>
+  /** The last load failed while earlier data stays on screen: the next show asks again. */
+  behind: Ref<boolean>
   /**
    * Runs the screen's load. A run while one is on its way joins it (one burst of
    * taps, one request). A screen that already shows data keeps it when a reload
@@ -23,6 +25,7 @@ export interface ScreenLoad {
  */
 export function useScreenLoad(load: () => Promise<boolean | void>): ScreenLoad {
   const state = ref<ScreenStateKind>('loading')
+  const behind = ref(false)
   let running: Promise<boolean> | null = null
   let hasData = false
   let generation = 0
@@ -36,6 +39,7 @@ export function useScreenLoad(load: () => Promise<boolean | void>): ScreenLoad {
       if (mine !== generation) return ok
       if (ok) hasData = true
       state.value = ok || hasData ? 'ready' : 'failed'
+      behind.value = !ok && hasData
       running = null
       return ok
     }
@@ -46,12 +50,15 @@ export function useScreenLoad(load: () => Promise<boolean | void>): ScreenLoad {
     return running
   }
 
-  return { state, run }
+  return { state, behind, run }
 }
+
+/** Its last load failed, with or without earlier data on screen: the next show asks again. */
+export const wantsAsking = (l: ScreenLoad) => l.state.value === 'failed' || l.behind.value
 
 /** A screen whose load failed asks again each time it is shown. Call in a page's setup. */
 export function askAgainOnShow(...loads: ScreenLoad[]): void {
   onShow(() => {
-    for (const l of loads) if (l.state.value === 'failed') void l.run()
+    for (const l of loads) if (wantsAsking(l)) void l.run()
   })
 }

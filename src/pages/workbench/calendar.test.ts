@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerByPath, mountApp, settle, waitUntil } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
-import { TOKEN_KEY } from '@/store/keys'
+import { TOKEN_KEY, USERNAME_KEY } from '@/store/keys'
+import type { TransportRequest } from '@/util/request'
 
 const shift = { work_times: [{ start: 32400, end: 64800 }] }
 const group = { name: '行政班', type: '1', type_1: { rules: [{ weeks: ['1', '2', '3', '4', '5'], work_shift: shift }] }, punch_type: {} }
@@ -144,5 +145,131 @@ describe('attendance calendar on a failing back end', () => {
     await app.top().get('[data-test="screen-retry"]').trigger('click')
     await waitUntil(() => app.top().find('.cal__count-num').exists() && app.top().get('.cal__count-num').text() === '9 / 12', 'the team day after the retry')
     app.unmount()
+  })
+})
+
+describe('attendance calendar opened again', () => {
+  const DAY5 = '/pages/workbench/calendar?year=2024&month=3&day=5' as const
+  // the back end as it answers now; held paths wait until released
+  const backEnd = () => {
+    let released = Promise.resolve()
+    const b = {
+      nickname: '张伟',
+      shiftName: '行政班',
+      list: LIST,
+      refuseStat: false,
+      held: new Set<string>(),
+      asked: [] as string[],
+      release: () => {},
+      hold(paths: string[]) {
+        paths.forEach((p) => b.held.add(p))
+        released = new Promise<void>((r) => (b.release = r))
+      },
+    }
+    const answer = answerByPath({
+      '/admin/current': () => ({ data: { admin: { nickname: b.nickname, avatar: '', dept: { name: '工程管理部' } } } }),
+      '/attendance/group/mygroup': () => ({ data: { json: JSON.stringify({ ...group, name: b.shiftName }) } }),
+      '/attendance/record/mystat': () => (b.refuseStat ? { code: 500, msg: '服务繁忙' } : { data: { list: b.list, pjgs: 8.5 } }),
+    })
+    const handler = async (req: TransportRequest) => {
+      const path = new URL(req.url).pathname
+      b.asked.push(req.url.replace('http://api.test', ''))
+      if (b.held.has(path)) await released
+      return answer(req)
+    }
+    return { b, handler }
+  }
+  const asOf = (app: Awaited<ReturnType<typeof mountApp>>) => app.top().get('[data-test="cal-asof"]').text()
+  const steps = (app: Awaited<ReturnType<typeof mountApp>>) => app.top().findAll('[data-test="cal-step"]').map((i) => i.text().replace(/\s+/g, ' '))
+
+  async function openedOnce(url: typeof DAY5 = DAY5) {
+    const { b, handler } = backEnd()
+    const app = await mountApp(url, {
+      platform: { storage: { [TOKEN_KEY]: 'tok-1', [USERNAME_KEY]: 'zhangwei' } },
+      replies: handler,
+      ready: '[data-test="cal-steps"] [data-test="cal-step"]',
+    })
+    app.navigator.navigateBack()
+    await settle()
+    b.asked.length = 0
+    return { b, app }
+  }
+  /** Opens `url` again with the back end's answers held, and lets everything but the network run. */
+  async function openAgain(s: Awaited<ReturnType<typeof openedOnce>>, url: string, held = ['/admin/current', '/attendance/group/mygroup', '/attendance/record/mystat']) {
+    s.b.hold(held)
+    s.app.navigator.navigateTo(url as typeof DAY5)
+    await settle()
+  }
+
+  it('draws the kept person, shift, punches and their time at once, asks all three again, and the fresh answers replace them', async () => {
+    const s = await openedOnce()
+    vi.setSystemTime(new Date(2024, 2, 8, 10, 30))
+    s.b.nickname = '张伟（新）'
+    s.b.shiftName = '早班'
+    s.b.list = [...LIST.slice(0, 3), rec('1', 5, 18, 30)]
+    await openAgain(s, DAY5)
+    expect(s.app.top().find('[data-test="screen-loading"]').exists()).toBe(false)
+    expect(s.app.top().get('.cal__who').text()).toContain('张伟')
+    expect(s.app.top().get('[data-test="cal-shift"]').text()).toBe('当前班次：行政班 09:00-18:00')
+    expect(steps(s.app)).toEqual(['上班 迟到09:10:00', '下班 18:00:00'])
+    expect(asOf(s.app)).toBe('统计截至 2024-3-8 10:00:00')
+    expect(s.b.asked).toEqual(['/admin/current', '/attendance/group/mygroup', '/attendance/record/mystat?stat_type=day&date=5&year=2024&month=3&week='])
+
+    s.b.release()
+    await waitUntil(() => s.app.top().get('[data-test="cal-shift"]').text() === '当前班次：早班 09:00-18:00', 'the fresh group')
+    expect(s.app.top().get('.cal__who').text()).toContain('张伟（新）')
+    expect(steps(s.app)).toEqual(['上班 迟到09:10:00', '下班 18:30:00'])
+    expect(asOf(s.app)).toBe('统计截至 2024-3-8 10:30:00')
+    expect(s.b.asked).toHaveLength(3)
+    s.app.unmount()
+  })
+
+  it.each([
+    ['another day', '/pages/workbench/calendar?year=2024&month=3&day=6', () => {}],
+    ['another account', DAY5, (s: Awaited<ReturnType<typeof openedOnce>>) => s.app.platform.storage.set(USERNAME_KEY, 'lina')],
+  ])('%s is never drawn from the kept day: it waits for its answers', async (_, url, change) => {
+    const s = await openedOnce()
+    change(s)
+    await openAgain(s, url)
+    expect(s.app.top().find('[data-test="screen-loading"]').exists()).toBe(true)
+    expect(s.app.top().find('[data-test="cal-steps"]').exists()).toBe(false)
+    s.b.release()
+    await waitUntil(() => s.app.top().find('[data-test="cal-steps"]').exists(), 'its own day')
+    s.app.unmount()
+  })
+
+  it('keeps the kept day on screen when the fresh day is refused, with the toast and no failure, and asks again on the next show', async () => {
+    const s = await openedOnce()
+    s.b.refuseStat = true
+    await openAgain(s, DAY5)
+    s.b.release()
+    await waitUntil(() => s.app.ui.toasts.includes('服务繁忙'), 'the refusal toast')
+    await settle()
+    expect(s.app.top().find('[data-test="screen-failed"]').exists()).toBe(false)
+    expect(steps(s.app)).toEqual(['上班 迟到09:10:00', '下班 18:00:00'])
+    // what is shown is behind: its next show asks again
+    s.b.refuseStat = false
+    s.b.asked.length = 0
+    s.app.navigator.navigateTo('/pages/mine/privacy')
+    await settle()
+    s.app.navigator.navigateBack()
+    await waitUntil(() => s.b.asked.some((u) => u.startsWith('/attendance/record/mystat')), 'the day asked again on the next show')
+    s.app.unmount()
+  })
+
+  it('a day picked while the fresh one is held is shown, and the late fresh answer does not replace it', async () => {
+    const s = await openedOnce()
+    vi.setSystemTime(new Date(2024, 2, 8, 10, 30))
+    await openAgain(s, DAY5, ['/attendance/record/mystat'])
+    const heldRelease = s.b.release
+    s.b.held.clear()
+    await s.app.top().get('[data-day="2024-3-4"]').trigger('click')
+    await waitUntil(() => s.app.top().get('[data-test="cal-show-date"]').text() === '2024年03月04日' && steps(s.app)[1] === '下班 18:02:00', 'the picked day')
+    expect(asOf(s.app)).toBe('统计截至 2024-3-8 10:30:00')
+    s.b.list = []
+    heldRelease()
+    await settle()
+    expect(steps(s.app)).toEqual(['上班 08:55:00', '下班 18:02:00'])
+    s.app.unmount()
   })
 })
