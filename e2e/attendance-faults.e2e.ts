@@ -111,6 +111,14 @@ describe('attendance screens after refused and failed calls', () => {
     await arm()
     await startOn(hash(s))
   }
+  // a screen answered before draws what it kept while it asks again: these launches have nothing kept
+  const openWithNothingKept = (hash: (s: Seeds) => string) => async (s: Seeds, arm: () => Promise<void>) => {
+    if (!j.page.url().startsWith(j.url)) await j.page.goto(j.url)
+    await j.page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith('lq:answers:kept-')) localStorage.removeItem(k)
+    })
+    await openAt(hash)(s, arm)
+  }
   const teamList = (name: string, path: string, kind: 'week' | 'month', fault: Fault): Row => ({
     name,
     open: openAt((s) => `/pages/${path}?${period(s)}`),
@@ -124,14 +132,7 @@ describe('attendance screens after refused and failed calls', () => {
   const ROWS: Row[] = [
     {
       name: 'my day on the calendar, asked again on its next show',
-      // a day already answered is drawn from what was kept while it is asked again: this launch has nothing kept
-      async open(s, arm) {
-        if (!j.page.url().startsWith(j.url)) await j.page.goto(j.url)
-        await j.page.evaluate(() => {
-          for (const k of Object.keys(localStorage)) if (k.startsWith('lq:answers:kept-')) localStorage.removeItem(k)
-        })
-        await openAt(() => `/pages/workbench/calendar?year=${s.year}&month=${s.month}&day=${s.day}`)(s, arm)
-      },
+      open: openWithNothingKept((s) => `/pages/workbench/calendar?year=${s.year}&month=${s.month}&day=${s.day}`),
       // the team tab selects today, so the day asked again is today's
       call: () => ({ path: '/attendance/record/mystat', query: { stat_type: 'day' } }),
       fault: 'refused 500',
@@ -223,7 +224,7 @@ describe('attendance screens after refused and failed calls', () => {
     },
     {
       name: 'the clock-in screen, asked again on its next show',
-      open: openAt(() => '/pages/workbench/signIn'),
+      open: openWithNothingKept(() => '/pages/workbench/signIn'),
       call: () => ({ path: '/attendance/record/myrecord' }),
       fault: 'connection reset',
       loading: () => el('signin-label').filter({ hasText: '加载中...' }),

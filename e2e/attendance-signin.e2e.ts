@@ -7,12 +7,14 @@ import { seriousViolations } from './lib/axe'
 import { sawToast, watchToasts, forgetToasts } from './lib/faults'
 import { onScreen, passTime, pictureSize, untilValue } from './lib/session-ui'
 import { untilStill } from './lib/motion'
-import { untilTexts } from './lib/poll'
+import { until, untilTexts } from './lib/poll'
 import { chinaDay, chinaMoment } from './lib/test-now'
 import { OFFICE_WGS84 } from '../server/seed/attendance'
 
 const OFFICE = { latitude: OFFICE_WGS84.lat, longitude: OFFICE_WGS84.lng, accuracy: 15 }
 const FAR = { latitude: 30.31, longitude: 120.2, accuracy: 20 }
+// some 11 m from the office: near enough for the address last given there
+const BY_THE_OFFICE = { ...OFFICE, latitude: OFFICE.latitude + 0.0001 }
 
 /** The next Monday (China time) at 08:40, in ms: a clock-in window with no punch yet. */
 function nextMondayMorning(nowMs: number): number {
@@ -283,7 +285,8 @@ describe('clock-in', () => {
     await onScreen(page, 'pages/workbench/signIn')
     await el('signin-day-failed').getByText('考勤信息加载失败').waitFor()
     await untilTexts(el('signin-label'), ['加载失败'])
-    assert.doesNotMatch(await el('signin-in').innerText(), /\d:\d\d/)
+    // beside the failure line, the day stays as it was last read before the reload: the morning's clock-in
+    await el('signin-in').getByText('已打卡08:4', { exact: false }).waitFor()
     const reached = (await punches()).length
     await el('signin-button').tap({ force: true })
     await untilStill(page)
@@ -349,5 +352,71 @@ describe('clock-in', () => {
     // the stored punch has used the draft
     assert.equal(await page.evaluate(() => localStorage.getItem('lq:draft-signin-out')), null)
     await closeCard()
+  })
+
+  // The employee opens the clock-in screen from the workbench, goes back, and
+  // opens it again a few steps away on a slow network, after a punch from
+  // another phone: the address, the header and the punches she saw are there at
+  // once while they are asked again, and the fresh answers replace them.
+  it('draws the last address and punches at once on the next open, then the fresh ones', async () => {
+    const { page, context } = j
+    const errorsBefore = j.errors.length
+    await context.setGeolocation(OFFICE)
+    await page.goto(`${j.url}#/pages/workbench/index`)
+    await onScreen(page, 'pages/workbench/index')
+    await page.evaluate(() => void (location.hash = '#/pages/workbench/signIn'))
+    await onScreen(page, 'pages/workbench/signIn')
+    await el('signin-address').getByText('澜启环境总部附近0米').waitFor()
+    await el('signin-out').getByText('已打卡', { exact: false }).waitFor()
+    const text = async (test: string) => ((await el(test).textContent()) ?? '').trim()
+    await until(async () => !['加载中...', ''].includes(await text('signin-label')), 'the button of the day as read')
+    const seen = { address: await text('signin-address'), out: await text('signin-out'), label: await text('signin-label') }
+    await screen().locator('[data-test="nav-back"]').tap()
+    await onScreen(page, 'pages/workbench/index')
+
+    // five minutes on, a clock-out from another phone
+    await passTime(j, 5 * 60_000)
+    const other = await fetch(`${j.url}attendance/record/punchin`, {
+      method: 'POST',
+      headers: { authorization: j.session.token, 'content-type': 'application/json' },
+      body: JSON.stringify({ lat: 30.3, lng: 120.2, address: '城西', outside: '1', photo: '/file/other.jpg', remark: '另一台手机' }),
+    }).then((r) => r.json() as Promise<{ data: { record: { punch_time: number } } }>)
+    const otherTime = new Date(other.data.record.punch_time * 1000).toLocaleTimeString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false })
+
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    const heldPaths: string[] = []
+    const isHeld = (url: URL) => url.pathname.endsWith('/attendance/record/myrecord') || url.pathname.endsWith('/geocoder')
+    const hold = async (r: Route) => {
+      heldPaths.push(new URL(r.request().url()).pathname)
+      await released
+      await r.continue()
+    }
+    await page.route(isHeld, hold)
+    await context.setGeolocation(BY_THE_OFFICE)
+    await j.clearJournal()
+    await page.evaluate(() => void (location.hash = '#/pages/workbench/signIn'))
+    await onScreen(page, 'pages/workbench/signIn')
+    await untilTexts(el('signin-address'), [seen.address])
+    await untilTexts(el('signin-out'), [seen.out])
+    await el('signin-head').getByText('张伟').waitFor()
+    // the button waits for the day as read now
+    await untilTexts(el('signin-label'), ['加载中...'])
+    await until(() => heldPaths.some((p) => p.endsWith('/myrecord')) && heldPaths.some((p) => p.endsWith('/geocoder')), 'the punches and the address to be asked, and held')
+    assert.equal((await j.journal('/attendance/record/myrecord')).length, 0, 'the fresh punches have not reached the back end')
+    await untilStill(page)
+    await j.shot('signin-kept')
+
+    release()
+    await el('signin-address').filter({ hasText: /^浙江省杭州市上城区解放东路 澜启环境总部附近1\d米$/ }).waitFor()
+    await el('signin-out').getByText(`已打卡${otherTime}`, { exact: false }).waitFor()
+    await untilTexts(el('signin-label'), [seen.label])
+    for (const path of ['/admin/current', '/attendance/group/mygroup', '/attendance/workshift/myworkshift', '/attendance/record/myrecord', '/geocoder']) {
+      assert.equal((await j.journal(path)).length, 1, `${path} asked once by the second open`)
+    }
+    const geo = (await j.journal('/geocoder'))[0]
+    assert.equal(geo.query.postStr, `{'lon':${BY_THE_OFFICE.longitude},'lat':${BY_THE_OFFICE.latitude},'ver':1}`)
+    await page.unroute(isHeld, hold)
+    assert.deepEqual(j.errors.slice(errorsBefore), [])
   })
 })

@@ -6,6 +6,7 @@ import { PlatformError, type Position } from '@/platform'
 import { replies, TransportError, type TransportRequest, type TransportResponse } from '@/util/request'
 import { punchKindAt } from '@/utils/attendance/punch-rule'
 import { secondsOfDay } from '@/utils/attendance'
+import { forgetKeptAnswers } from '@/store/kept-answers'
 import { qualityLine, refreshWait } from './signIn-helpers'
 
 const OFFICE = { latitude: 30.27415, longitude: 120.15515 }
@@ -26,6 +27,7 @@ const record = (type: '0' | '1', ms: number, status = '1', outside = '0') => ({ 
 afterEach(() => {
   installNavigator(null)
   vi.useRealTimers()
+  forgetKeptAnswers()
 })
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
 
@@ -48,14 +50,7 @@ async function open(o: Setup) {
     ready: '[data-test="signin-head"]',
   })
   function base(req: TransportRequest) {
-    return answerByPath({
-      '/admin/current': { data: { admin: { nickname: '张伟', avatar: '/a.svg', dept: { name: '工程管理部' } } } },
-      '/attendance/group/mygroup': { data: { json: JSON.stringify(group) } },
-      '/attendance/workshift/myworkshift': { data: { json: JSON.stringify(shift) } },
-      '/attendance/record/myrecord': { data: { list: [] } },
-      '/geocoder': { data: null, ...{ status: '0', result: { formatted_address: '杭州市上城区 澜启环境总部' } } },
-      ...o.answers,
-    })(req)
+    return answerByPath({ ...BACK_END, ...o.answers })(req)
   }
   app.platform.state.positions.push(...o.positions)
   const label = () => app.top().get('[data-test="signin-label"]').text()
@@ -70,6 +65,15 @@ async function open(o: Setup) {
   return { ...app, label, sent, press }
 }
 type Screen = Awaited<ReturnType<typeof open>>
+
+const BACK_END: Record<string, PathAnswer> = {
+  '/admin/current': { data: { admin: { nickname: '张伟', avatar: '/a.svg', dept: { name: '工程管理部' }, mobile: '13800000000' } } },
+  '/attendance/group/mygroup': { data: { json: JSON.stringify(group) } },
+  '/attendance/workshift/myworkshift': { data: { json: JSON.stringify(shift) } },
+  '/attendance/record/myrecord': { data: { list: [] } },
+  '/geocoder': { status: '0', result: { formatted_address: '杭州市上城区 澜启环境总部' } } as PathAnswer,
+}
+const SIGNED_IN = { 'vemora-app-token': 'tk', 'vemora-app-username': 'zhangwei' }
 
 describe('clock-in screen', () => {
   it('asks before a late clock-in, sends the converted position and shows the card with the clock-in sound', async () => {
@@ -313,7 +317,6 @@ describe('clock-in screen: one open', () => {
 
 describe('clock-in screen: the out-of-office draft', () => {
   const DRAFT = { photo: '/file/get/p.jpg?x=1', remark: '现场踏勘', open: true }
-  const SIGNED_IN = { 'vemora-app-token': 'tk', 'vemora-app-username': 'zhangwei' }
 
   it('comes back open after a reload with the stored photo, goes out without a second upload and goes with the stored punch', async () => {
     const s = await open({ now: moment(8, 40), positions: [at(FAR), at(FAR)], storage: { ...SIGNED_IN, 'draft-signin-out': { account: 'zhangwei', value: DRAFT } } })
@@ -357,6 +360,156 @@ describe('clock-in screen: position', () => {
     await s.top().get('[data-test="signin-refresh"]').trigger('click')
     expect(s.top().get('[data-test="signin-throttle"]').text()).toBe('刷新频繁，请5秒后重试')
     expect(s.ui.toasts.filter((t) => t.startsWith('刷新频繁'))).toEqual([])
+    s.unmount()
+  })
+})
+
+describe('clock-in screen: opened again', () => {
+  // 0.0002° of latitude is some 22 m, 0.0004° some 44 m
+  const NEAR = { latitude: OFFICE.latitude + 0.0002, longitude: OFFICE.longitude }
+  const AWAY = { latitude: OFFICE.latitude + 0.0004, longitude: OFFICE.longitude }
+  const KEPT_ADDRESS = '杭州市上城区 澜启环境总部'
+  const FRESH_ADDRESS = '杭州市上城区 澜启环境总部 东门'
+  // where it was made is the back end's: the screen shows its time only
+  const clockIn = { ...record('0', moment(8, 40)), address: '解放东路 澜启环境总部东门', lat: officeLat + 0.001, lng: officeLng, photo: '/file/get/p.jpg' }
+  const text = (s: Screen, test: string) => s.top().get(`[data-test="${test}"]`).text()
+
+  /** The screen as opened before, answered in full, then left: what it read is kept. */
+  async function openedBefore(storage: Record<string, unknown> = SIGNED_IN) {
+    const s = await open({ now: moment(8, 45), positions: [at(OFFICE)], storage, answers: { '/attendance/record/myrecord': { data: { list: [clockIn] } } } })
+    await waitUntil(() => text(s, 'signin-in').includes('已打卡08:40'), 'the clock-in of the first open')
+    s.navigator.navigateBack()
+    await settle()
+    return s
+  }
+
+  /** Opens the screen again; the answers of `held` wait until released, the rest answer at once. */
+  async function openAgain(s: Screen, o: { fix: { latitude: number; longitude: number }; held: string[]; answers?: Record<string, PathAnswer> }) {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const answer = answerByPath({ ...BACK_END, ...o.answers })
+    s.transport.handle((req) => (o.held.includes(new URL(req.url).pathname) ? gate.then(() => answer(req)) : answer(req)))
+    const asked = s.transport.requests.length
+    vi.setSystemTime(moment(8, 46))
+    s.platform.state.positions.push(at(o.fix), at(o.fix))
+    s.navigator.navigateTo('/pages/workbench/signIn')
+    const quality = () => s.wrapper.find(`[data-page-key="${s.navigator.top()!.key}"] [data-test="signin-quality"]`)
+    await waitUntil(() => quality().exists(), 'the fix of the second open')
+    await settle()
+    const askedAgain = (path: string) => s.transport.requests.slice(asked).filter((r) => r.url.includes(path)).length
+    return { release, askedAgain }
+  }
+
+  it('draws the kept user, punches and address at once, offers no punch on them, and the fresh answers replace them', async () => {
+    const s = await openedBefore()
+    const again = await openAgain(s, {
+      fix: NEAR,
+      held: ['/admin/current', '/attendance/group/mygroup', '/attendance/workshift/myworkshift', '/attendance/record/myrecord', '/geocoder'],
+      answers: {
+        '/admin/current': { data: { admin: { nickname: '张伟', avatar: '/a.svg', dept: { name: '运维部' } } } },
+        '/attendance/record/myrecord': { data: { list: [clockIn, record('1', moment(8, 45, 30))] } },
+        '/geocoder': { status: '0', result: { formatted_address: FRESH_ADDRESS } } as PathAnswer,
+      },
+    })
+    expect(text(s, 'signin-head')).toContain('工程管理部')
+    expect(text(s, 'signin-in')).toContain('已打卡08:40:00')
+    expect(text(s, 'signin-address')).toBe(KEPT_ADDRESS)
+    expect(s.label()).toBe('加载中...')
+    await s.press()
+    expect([s.ui.modals, s.sent('/punchin')]).toEqual([[], []])
+    expect(['/admin/current', '/mygroup', '/myworkshift', '/myrecord', '/geocoder'].map(again.askedAgain)).toEqual([1, 1, 1, 1, 1])
+
+    again.release()
+    await waitUntil(() => text(s, 'signin-address') === FRESH_ADDRESS, 'the fresh address')
+    await waitUntil(() => text(s, 'signin-out').includes('已打卡08:45:30'), 'the fresh punches')
+    expect(text(s, 'signin-head')).toContain('运维部')
+    expect(s.label()).not.toBe('加载中...')
+    s.unmount()
+  })
+
+  it.each([
+    ['some 22 m', KEPT_ADDRESS, NEAR],
+    ['some 44 m', '-', AWAY],
+  ])('a fix %s from where the kept address was asked shows "%s" until the geocoder answers', async (_, shown, fix) => {
+    const s = await openedBefore()
+    await openAgain(s, { fix, held: ['/geocoder'] })
+    expect(text(s, 'signin-address')).toBe(shown)
+    s.unmount()
+  })
+
+  it('checks the place against the group read now, not the kept one', async () => {
+    const s = await openedBefore()
+    // the group's only place has moved away from the office since the kept answer
+    const moved = { ...group, punch_type: { position: { positions: [{ lat: officeLat + 0.05, lng: officeLng, range: 300 }] } } }
+    await openAgain(s, { fix: NEAR, held: [], answers: { '/attendance/group/mygroup': { data: { json: JSON.stringify(moved) } } } })
+    await waitUntil(() => s.label() === '外勤打卡', 'the place check of the fresh group')
+    await s.press()
+    expect(s.top().find('[data-test="signin-outform"]').exists()).toBe(true)
+    expect(s.sent('/punchin')).toHaveLength(0)
+    s.unmount()
+  })
+
+  it('a punch sends the address the geocoder gave in this open, never the kept one', async () => {
+    const s = await openedBefore()
+    const noAddress = { status: '1', msg: '参数错误' } as PathAnswer
+    await openAgain(s, { fix: NEAR, held: [], answers: { '/geocoder': noAddress } })
+    await waitUntil(() => s.label() !== '加载中...', 'the day of this open')
+    expect(text(s, 'signin-address')).toBe(KEPT_ADDRESS)
+    s.transport.handle(answerByPath({ ...BACK_END, '/geocoder': noAddress, '/attendance/record/punchin': { msg: 'success', data: { record: record('1', moment(8, 46)) } } }))
+    s.ui.answers.push(true)
+    await s.press()
+    await waitUntil(() => s.sent('/punchin').length === 1, 'the punch')
+    const [lng, lat] = gcoord.transform([NEAR.longitude, NEAR.latitude], gcoord.WGS84, gcoord.GCJ02)
+    expect(JSON.parse(String(s.sent('/punchin')[0].body))).toEqual({ lat, lng, address: '-', outside: '0' })
+    s.unmount()
+  })
+
+  it('a failed read of the day keeps the kept cells, says it failed and offers the retry', async () => {
+    const s = await openedBefore()
+    await openAgain(s, { fix: NEAR, held: [], answers: { '/attendance/record/myrecord': { code: 500, msg: '服务繁忙' } } })
+    await waitUntil(() => s.top().find('[data-test="signin-day-failed"]').exists(), 'the failed-read line')
+    expect(text(s, 'signin-in')).toContain('已打卡08:40:00')
+    expect(s.label()).toBe('加载失败')
+    expect(s.ui.toasts).toContain('服务繁忙')
+    s.transport.handle(answerByPath({ ...BACK_END, '/attendance/record/myrecord': { data: { list: [] } } }))
+    await s.top().get('[data-test="signin-day-retry"]').trigger('click')
+    // the day as read now: no kept punch stays behind
+    await waitUntil(() => text(s, 'signin-in').includes('未打卡'), 'the fresh day')
+    s.unmount()
+  })
+
+  it('after a punch whose day could not be read again, the next open draws no kept day that lacks it', async () => {
+    const backEnd = dayBackEnd([clockIn])
+    const s = await open({ now: moment(18, 30), positions: [at(OFFICE), at(OFFICE)], storage: SIGNED_IN, backEnd })
+    await waitUntil(() => s.label() === '下班打卡', 'the day of the first open')
+    backEnd.net.failRecords = true
+    await s.press()
+    await waitUntil(() => s.top().find('[data-test="signin-card"]').exists(), 'the card of the clock-out')
+    s.navigator.navigateBack()
+    await settle()
+    await openAgain(s, { fix: NEAR, held: ['/attendance/record/myrecord'] })
+    expect(text(s, 'signin-in')).not.toMatch(/\d:\d\d/)
+    expect(text(s, 'signin-address')).toBe(KEPT_ADDRESS)
+    s.unmount()
+  })
+
+  it.each([
+    ['later that day', moment(9, 0), true],
+    ['the next day', moment(9, 0) + 86400000, false],
+  ])('the next launch draws the kept day from storage %s only when it is the same working day', async (_, now, drawn) => {
+    const first = await openedBefore()
+    const storage = Object.fromEntries(first.platform.storage.keys().map((k) => [k, first.platform.storage.get(k)]))
+    first.unmount()
+    installNavigator(null)
+    // a new launch: nothing in memory
+    forgetKeptAnswers()
+    const written = JSON.stringify(storage)
+    // what is written down is what the screen shows: no punch place, no address, no phone number
+    for (const hidden of [KEPT_ADDRESS, clockIn.address, String(clockIn.lat), clockIn.photo, '13800000000']) expect(written).not.toContain(hidden)
+    const s = await open({ now, positions: [at(NEAR)], storage, answers: { '/attendance/record/myrecord': 'hang', '/admin/current': 'hang' } })
+    expect(text(s, 'signin-head')).toContain('张伟')
+    expect(text(s, 'signin-in').includes('已打卡08:40:00')).toBe(drawn)
+    expect(s.label()).toBe('加载中...')
     s.unmount()
   })
 })

@@ -4,3 +4,4 @@ export { OUT_OF_OFFICE, useLocationFix, type LocationFix, type PunchPlace } from
 export { NOT_STORED, unknownOutcome, usePunching, type CardState, type OutOfOffice, type Punching } from './use-punching'
 export { useSignDay, type DayState, type SignDay } from './use-sign-day'
 export { dropOutDraft, keepOutDraft, readOutDraft, type OutDraft } from './out-draft'
+export { keepUser, keptUser, NEAR_METRES, type HeaderUser } from './kept'

@@ -1,6 +1,8 @@
 // The phone's position for the clock-in screen: the permission flow, refreshes
 // with their throttle and alternating accuracy, the stored fix a punch may fall
-// back on, the address, the place check and the quality line.
+// back on, the address, the place check and the quality line. Until the
+// geocoder answers in this open, a fix near the last geocoded position shows
+// that address; a punch only ever sends what the geocoder said in this open.
 import { computed, reactive, ref, shallowRef, type Ref } from 'vue'
 import gcoord from 'gcoord'
 import { hideLoading, modal, showLoading, toast } from '@/shell/ui'
@@ -9,6 +11,7 @@ import { platform, type Position, type PositionFacility, type SystemFacility, ty
 import { myGroup, reverseGeocode, type AttendanceGroup, type GroupPlace } from '@/api/attendance'
 import { distanceMetres, parseJsonField } from '@/utils/attendance'
 import { FIX_FRESH_MS, nearestPlace, POSITION_FAILED, POSITION_TIMED_OUT, qualityLine, refreshWait } from '../signIn-helpers'
+import { keepAddress, keptAddressNear, keptDay } from './kept'
 
 export const OUT_OF_OFFICE = '外勤打卡'
 /** how long the throttle line stays under the refresh control */
@@ -37,11 +40,19 @@ function positionToast(e: unknown) {
   toast(timedOut ? POSITION_TIMED_OUT : POSITION_FAILED)
 }
 
+const placesOf = (g: AttendanceGroup | null | undefined): GroupPlace[] => g?.punch_type?.position?.positions ?? []
+
 export function useLocationFix({ clock, shownGroup, position = platform.position, system = platform.system, permissions = platform.permissions }: LocationFixOptions) {
   const fix = reactive({ lat: 0, lng: 0, accuracy: 0, at: 0 })
+  /** the address on screen: the geocoder's of this open, or until then a kept one near the fix */
   const address = ref('-')
+  /** what the geocoder said in this open: the address a punch sends */
+  let answered = '-'
   const outStatus = ref('')
-  const places = shallowRef<GroupPlace[]>([])
+  // the kept group's places draw the quality line until this open's group has answered
+  const keptPlaces = placesOf(parseJsonField<AttendanceGroup>(keptDay(Date.now())?.group))
+  const places = shallowRef<GroupPlace[]>(keptPlaces)
+  let placesFresh = !keptPlaces.length
   /** "刷新频繁，请N秒后重试", shown in a line of its own so that it covers no control */
   const throttleNote = ref('')
   let failCount = 0
@@ -54,10 +65,18 @@ export function useLocationFix({ clock, shownGroup, position = platform.position
   async function geocode(p: Position) {
     try {
       const res = await reverseGeocode(p.longitude, p.latitude)
-      if (String(res?.status) === '0' && res.result?.formatted_address) address.value = res.result.formatted_address
+      if (String(res?.status) === '0' && res.result?.formatted_address) {
+        answered = address.value = res.result.formatted_address
+        keepAddress(p, answered)
+      }
     } catch {
       // the last address stays
     }
+  }
+
+  /** Before this open's first address, the kept one shows only for a fix near where it was asked. */
+  function showKeptAddress(p: Position) {
+    if (answered === '-') address.value = keptAddressNear(p) ?? '-'
   }
 
   function store(p: Position) {
@@ -74,7 +93,11 @@ export function useLocationFix({ clock, shownGroup, position = platform.position
   async function checkPlaces(fresh: boolean) {
     try {
       const g = fresh || !shownGroup ? await askGroup() : await shownGroup().catch(askGroup)
-      const list = g?.punch_type?.position?.positions ?? []
+      const list = placesOf(g)
+      if (!placesFresh) {
+        placesFresh = true
+        places.value = list
+      }
       if (!list.length) return
       places.value = list
       const inside = list.some((pl) => distanceMetres(fix.lat, fix.lng, Number(pl.lat), Number(pl.lng)) <= Number(pl.range))
@@ -97,6 +120,7 @@ export function useLocationFix({ clock, shownGroup, position = platform.position
       return
     }
     setTimeout(hideLoading, 1000)
+    showKeptAddress(p)
     void geocode(p)
     store(p)
     await checkPlaces(withToasts)
@@ -145,6 +169,7 @@ export function useLocationFix({ clock, shownGroup, position = platform.position
   async function punchPlace(): Promise<PunchPlace | null> {
     try {
       const p = await position.getPosition({ type: 'wgs84', highAccuracy: failCount <= 1, timeoutMs: 5000 })
+      showKeptAddress(p)
       await geocode(p)
       store(p)
     } catch (e) {
@@ -154,7 +179,7 @@ export function useLocationFix({ clock, shownGroup, position = platform.position
         return null
       }
     }
-    return { lat: fix.lat, lng: fix.lng, address: address.value }
+    return { lat: fix.lat, lng: fix.lng, address: answered }
   }
 
   const dispose = () => clearTimeout(noteTimer)

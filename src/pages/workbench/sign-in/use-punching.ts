@@ -9,6 +9,8 @@ import { punchIn, type PunchRecord } from '@/api/attendance'
 import { getDateHM } from '@/utils/attendance'
 import type { PunchKind } from '@/utils/attendance/punch-rule'
 import { SOUND } from '../signIn-helpers'
+import { forgetCalendarDays } from '../components/calendar-answers'
+import { forgetPunches } from './kept'
 import { resolvePunch, storedPunch } from './resolve-punch'
 import type { PunchPlace } from './use-location-fix'
 import type { SignDay } from './use-sign-day'
@@ -73,6 +75,9 @@ export function usePunching({ day, place, mute, audio = platform.audio, lifecycl
       return
     }
     const body = { ...from, outside: outside ? ('1' as const) : ('0' as const), ...(outside ?? {}) }
+    // until the day is read again, the kept punches (here and on the calendar) may lack this one
+    forgetPunches(pressedAt)
+    forgetCalendarDays()
     try {
       const res = await punchIn(body)
       hideLoading()

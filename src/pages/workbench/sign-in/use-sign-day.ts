@@ -1,13 +1,16 @@
 // Today's shift and punches as the clock-in screen shows them. A computation
 // writes the cells only once both reads have answered, and only the newest one
-// writes, so a slow answer never overwrites a later one.
+// writes, so a slow answer never overwrites a later one. A new open draws the
+// day's kept answers at once; they only paint the cells: the button, the punch
+// and its decision wait for the day as read now.
 import { reactive, ref, shallowRef } from 'vue'
 import { log } from '@/shell/log'
 import { myGroup, type AttendanceGroup, type PunchRecord, type WorkShiftRecord } from '@/api/attendance'
-import { applyRecords, applyShift, classifyNow, initialDayTime, parseJsonField, secondsOfDay, type ShiftTimeEntry } from '@/utils/attendance'
+import { applyRecords, applyShift, classifyNow, initialDayTime, parseJsonField, secondsOfDay, type DayPunch, type ShiftTimeEntry } from '@/utils/attendance'
 import { beforeDayBoundary } from '@/utils/attendance/punch-rule'
 import type { SignClass } from '../signIn-helpers'
 import { signInCalls, type SignInCall } from '../signIn.loader'
+import { keepGroup, keepPunches, keepShift, keptDay } from './kept'
 
 /** 'loading' until the first computation answers; 'failed' while the newest could not read the day */
 export type DayState = 'loading' | 'ready' | 'failed'
@@ -35,6 +38,8 @@ export function useSignDay({ take = (_name, call) => call() }: SignDayOptions = 
   let group: AttendanceGroup | null = null
   let kept: WorkShiftRecord | null = null
   let newest = 0
+  /** the cells show kept answers: the first written read starts from a blank day */
+  let fromKept = false
 
   /** The shift from the user's own answer, or the group's when the user has none; kept once found. */
   function findShift(own: WorkShiftRecord | null | undefined | false): ShiftTimeEntry | null {
@@ -59,9 +64,17 @@ export function useSignDay({ take = (_name, call) => call() }: SignDayOptions = 
       const [g, own, records] = await Promise.all([
         groupAnswer,
         // false: a shift is kept already
-        kept ? (false as const) : take('shift', signInCalls.shift).then((res) => parseJsonField<WorkShiftRecord>(res.data?.json)),
+        kept
+          ? (false as const)
+          : take('shift', signInCalls.shift).then((res) => {
+              keepShift(Date.now(), res.data?.json ?? '')
+              return parseJsonField<WorkShiftRecord>(res.data?.json)
+            }),
         // read even without a shift: the button must know whether today has a clock-in
-        take('records', signInCalls.records),
+        take('records', signInCalls.records).then((res) => {
+          keepPunches(Date.now(), res.data?.list ?? [])
+          return res
+        }),
       ])
       if (groupAnswer) group = g ?? null
       entry = findShift(own)
@@ -75,16 +88,23 @@ export function useSignDay({ take = (_name, call) => call() }: SignDayOptions = 
       return null
     }
     if (mine !== newest) return list
-    write(entry, list, Date.now())
-    return list
-  }
-
-  function write(entry: ShiftTimeEntry | null, list: PunchRecord[], now: number) {
+    if (fromKept) {
+      fromKept = false
+      Object.assign(time, initialDayTime())
+      status.value = '打卡'
+      signClass.value = 'blue'
+    }
     shift.value = entry
     today.value = list
     state.value = 'ready'
-    shown.value = true
     oncePerDay.value = String(group?.type ?? '') === '2'
+    paint(entry, list, Date.now(), group)
+    return list
+  }
+
+  /** The cells, the status text and the colour for a shift, the punches and the group. */
+  function paint(entry: ShiftTimeEntry | null, list: DayPunch[], now: number, g: AttendanceGroup | null) {
+    shown.value = true
     if (!entry) {
       time.goWorkTime = ' 未排班'
       time.afterWorkTime = ' 未排班'
@@ -98,10 +118,10 @@ export function useSignDay({ take = (_name, call) => call() }: SignDayOptions = 
       signClass.value = 'warning'
       status.value = '未到打卡时间'
     }
-    const rule = group?.type_1?.rules?.[0]
+    const rule = g?.type_1?.rules?.[0]
     const outcome = applyRecords(time, list, {
       hadLabel: !!label,
-      group: group ? { type: group.type, weeks: rule?.weeks ?? [] } : null,
+      group: g ? { type: g.type, weeks: rule?.weeks ?? [] } : null,
       // before 04:00 the punches are the previous working day's
       weekday: new Date(beforeDayBoundary(seconds) ? now - DAY_MS : now).getDay(),
     })
@@ -112,11 +132,26 @@ export function useSignDay({ take = (_name, call) => call() }: SignDayOptions = 
     }
   }
 
+  /** Paints the kept day of a new open; the shift it names is not taken as this open's. */
+  function drawKept(now: number) {
+    const k = keptDay(now)
+    if (!k) return
+    const g = parseJsonField<AttendanceGroup>(k.group)
+    const own = parseJsonField<WorkShiftRecord>(k.shift)
+    const entry = (own ? (own.work_times?.length ? own : null) : (g?.type_1?.rules?.[0]?.work_shift ?? null))?.work_times?.[0] ?? null
+    fromKept = true
+    paint(entry, k.records, now, g)
+  }
+
   let groupRead: Promise<AttendanceGroup | null> | null = null
 
   /** The group and the computation, together: on every show and after a failed read. */
   function load(): Promise<PunchRecord[] | null> {
-    groupRead = take('group', signInCalls.group).then((res) => parseJsonField<AttendanceGroup>(res.data?.json))
+    if (!shown.value) drawKept(Date.now())
+    groupRead = take('group', signInCalls.group).then((res) => {
+      keepGroup(res.data?.json ?? '')
+      return parseJsonField<AttendanceGroup>(res.data?.json)
+    })
     // the day is still computed without the group when its request fails
     const forDay = groupRead.catch((e: unknown) => {
       log.warn('signIn', 'group request failed', String(e))
