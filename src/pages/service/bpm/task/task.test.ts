@@ -288,13 +288,20 @@ describe('a new request opened again', () => {
     },
   }
   const FRESH = ['/bpm/resource/data/start', '/bpm/resource/data/step']
-  afterEach(() => forgetKeptAnswers())
+  // what the first open kept in storage, carried into the next launch's storage
+  let carried: Record<string, unknown> = {}
+  const withKept = (storage: Record<string, unknown>) => ({ ...carried, ...storage })
+  afterEach(() => {
+    forgetKeptAnswers()
+    carried = {}
+  })
 
   /** Opens the new request once, so that its description and first route are kept. */
   async function openedBefore() {
     const first = await open(NEW, {}, SIGNED_IN)
     await waitUntil(() => first.stepTitles()[0] === '主管审批', 'the first route')
     const asked = { start: first.calls('/bpm/resource/data/start').map((r) => r.url), steps: first.bodies('/bpm/resource/data/step') }
+    carried = Object.fromEntries(Object.entries(first.platform.storage.dump()).filter(([k]) => k.startsWith('answers:kept-')))
     first.unmount()
     return asked
   }
@@ -302,7 +309,7 @@ describe('a new request opened again', () => {
   it('draws the kept form and route at once while both are asked again; the same description changes nothing', async () => {
     const before = await openedBefore()
     const hold = holding(FRESH)
-    const again = await open(NEW, { '/bpm/resource/data/step': FRESH_STEPS }, SIGNED_IN, hold.gate)
+    const again = await open(NEW, { '/bpm/resource/data/step': FRESH_STEPS }, withKept(SIGNED_IN), hold.gate)
     expect(again.title()).toBe('请假申请')
     expect(again.stepTitles()).toEqual(['主管审批', '抄送人'])
     expect(again.readOnly('code')).toBe(true)
@@ -322,7 +329,7 @@ describe('a new request opened again', () => {
   it('提交 with the kept route on screen waits for the fresh route and starts with its people and the picks made meanwhile', async () => {
     await openedBefore()
     const hold = holding(['/bpm/resource/data/step'])
-    const again = await open(NEW, { '/bpm/resource/data/step': FRESH_STEPS }, SIGNED_IN, hold.gate)
+    const again = await open(NEW, { '/bpm/resource/data/step': FRESH_STEPS }, withKept(SIGNED_IN), hold.gate)
     expect(again.stepTitles()).toEqual(['主管审批', '抄送人'])
     const vm = again.navigator.getCurrentPages().at(-1)!.$vm as { setOrgSelectData: (c: string, f: string, j: string) => void }
     vm.setOrgSelectData('steps', '1', encodeURIComponent(JSON.stringify({ user: [{ userId: 9, nodeId: 9, nickName: '王五' }] })))
@@ -343,7 +350,7 @@ describe('a new request opened again', () => {
     const changed = JSON.parse(resource)
     changed.formData.fields.push({ vModel: 'place', formId: 5, label: '地点', type: 'input', tagIcon: 'input', defaultValue: '' })
     const hold = holding(['/bpm/resource/data/start'])
-    const again = await open(NEW, { '/bpm/resource/data/start': { data: { ...START.data, resource: JSON.stringify(changed) } } }, SIGNED_IN, hold.gate)
+    const again = await open(NEW, { '/bpm/resource/data/start': { data: { ...START.data, resource: JSON.stringify(changed) } } }, withKept(SIGNED_IN), hold.gate)
     expect(again.top().find('[data-path="fields.place"]').exists()).toBe(false)
     await again.type('reason', '家中有事')
     hold.release()
@@ -357,7 +364,7 @@ describe('a new request opened again', () => {
   it('draws no route kept for other values: the draft changed them', async () => {
     await openedBefore()
     const hold = holding(FRESH)
-    const again = await open(NEW, {}, { ...SIGNED_IN, [DRAFT_KEY]: { reason: '', days: 2, code: 'D-1', opinion: '' } }, hold.gate)
+    const again = await open(NEW, {}, withKept({ ...SIGNED_IN, [DRAFT_KEY]: { reason: '', days: 2, code: 'D-1', opinion: '' } }), hold.gate)
     expect(again.item('days').findAll('.van-radio')[1].attributes('aria-checked')).toBe('true')
     expect(again.stepTitles()).toEqual(['审批人', '抄送人'])
     hold.release()
@@ -376,7 +383,7 @@ describe('a new request opened again', () => {
         await hold.gate(req)
         return answerByPath({ '/bpm/resource/data/start': START, '/bpm/resource/data/step': STEPS })(req)
       },
-      platform: { storage: { 'vemora-app-token': 'tok-1', 'vemora-app-userinfo': { username: 'zhangwei', nickname: '张伟' }, ...account } },
+      platform: { storage: withKept({ 'vemora-app-token': 'tok-1', 'vemora-app-userinfo': { username: 'zhangwei', nickname: '张伟' }, ...account }) },
       ready: '[data-test="task-skeleton"]',
     })
     await waitUntil(() => app.transport.requests.length > 0, 'the description asked')
@@ -390,18 +397,19 @@ describe('a new request opened again', () => {
   it('a refused description moves on as before with the kept form on screen, and is not drawn again', async () => {
     await openedBefore()
     const hold = holding(['/bpm/resource/data/start'])
-    const again = await open(NEW, { '/bpm/resource/data/start': { code: 500, msg: '流程已停用' } }, SIGNED_IN, hold.gate)
+    const again = await open(NEW, { '/bpm/resource/data/start': { code: 500, msg: '流程已停用' } }, withKept(SIGNED_IN), hold.gate)
     hold.release()
     await waitUntil(() => again.ui.toasts.length > 0, 'the refusal')
     expect(again.ui.toasts).toEqual(['流程已停用'])
     expect(again.top().find('[data-test="task-skeleton"]').exists()).toBe(false)
     expect(again.shown('reason')).toBe('')
     await again.landsOn('pages/service/bpm/index', {})
+    carried = Object.fromEntries(Object.entries(again.platform.storage.dump()).filter(([k]) => k.startsWith('answers:kept-')))
     again.unmount()
 
     const third = await mountApp(NEW, {
       replies: answerByPath({ '/bpm/resource/data/start': 'hang' }),
-      platform: { storage: { 'vemora-app-token': 'tok-1', 'vemora-app-username': 'zhangwei' } },
+      platform: { storage: withKept({ 'vemora-app-token': 'tok-1', 'vemora-app-username': 'zhangwei' }) },
       ready: '[data-test="task-skeleton"]',
     })
     third.unmount()
