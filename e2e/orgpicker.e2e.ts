@@ -1,6 +1,6 @@
 import { before, describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { visiblePage } from './lib/harness'
 import { journeyForSuite } from './lib/suite'
 import { seriousViolations } from './lib/axe'
@@ -171,10 +171,13 @@ describe('the organisation picker from a form field and from the approver steps'
     await until(() => caller.test(page.url()), () => `the caller's address, not ${page.url()}`)
   })
 
-  // The requester opens the copy step's picker on a slow line: both directory calls are on their way at once.
+  // The requester opens the copy step's picker for the first time since the launch,
+  // on a slow line: both directory calls are on their way at once.
   it('asks for the staff and the departments together, once each', async () => {
     const { page } = j
     await page.goto(`${j.url}#/${TASK}?flowId=${FLOW_ITEMS}`)
+    // a new launch: no lists kept from the cases before
+    await page.reload()
     await loaded(page)
     await step(page, '部门主管审批').waitFor()
     const slow = await holdAnswers(page, { path: '/org/' })
@@ -186,6 +189,56 @@ describe('the organisation picker from a form field and from the approver steps'
     await slow.release()
     await screen(page).locator('[data-test="org-dept"]:visible').first().waitFor()
     assert.deepEqual((await j.journal()).filter((e) => e.path.startsWith('/org/')).map((e) => e.path).sort(), ['/org/admin/list', '/org/dept/list'])
+  })
+
+  // The requester opens the companions' picker, goes back, and opens it again on a
+  // slow line: the lists seen before are there at once while both are asked again,
+  // and the fresh answers replace them.
+  it('draws the lists seen before at once on the next open, then the fresh ones', async () => {
+    const { page } = j
+    const lists = ['**/org/admin/list**', '**/org/dept/list**']
+    const depts = screen(page).locator('[data-test="org-dept"]:visible .orgselect__name')
+    await page.goto(`${j.url}#/${TASK}?flowId=${FLOW_TRIP}`)
+    await loaded(page)
+    await openPicker(page, () => fieldLine(page, 'companion').tap(), '请选择联系人')
+    await depts.filter({ hasText: '工程管理部' }).waitFor()
+    const seen = (await depts.allTextContents()).map((t) => t.trim())
+    await screen(page).locator('[data-test="nav-back"]').tap()
+    await onScreen(page, TASK)
+
+    // both fresh answers are held; the department list then comes with 工程管理部 renamed
+    let release!: () => void
+    const released = new Promise<void>((r) => (release = r))
+    const held: string[] = []
+    const hold = async (r: Route) => {
+      const path = new URL(r.request().url()).pathname
+      held.push(path)
+      await released
+      const res = await r.fetch()
+      if (path !== '/org/dept/list') return r.fulfill({ response: res })
+      const body = (await res.json()) as { data: { list: Array<{ name: string }> } }
+      for (const d of body.data.list) if (d.name === '工程管理部') d.name = '工程管理中心'
+      await r.fulfill({ response: res, json: body })
+    }
+    for (const l of lists) await page.route(l, hold)
+    await j.clearJournal()
+    await fieldLine(page, 'companion').tap()
+    await onScreen(page, PICKER)
+    await until(() => held.length === 2, () => `both directory calls held, ${held.join(', ') || 'none'} so far`)
+    await untilTexts(depts, seen)
+    await untilTexts(screen(page).locator('[data-test="org-crumb"]'), ['澜启水环境治理股份有限公司'])
+    assert.equal(await inScreen(page, '[data-test="screen-loading"]').count(), 0)
+    assert.deepEqual((await j.journal()).filter((e) => e.path.startsWith('/org/')), [], 'the fresh lists are still held')
+    await untilStill(screen(page))
+    await j.shot('orgpicker-kept-lists')
+
+    release()
+    await depts.filter({ hasText: '工程管理中心' }).waitFor()
+    await untilCount(depts.filter({ hasText: '工程管理部' }), 0)
+    assert.deepEqual((await j.journal()).filter((e) => e.path.startsWith('/org/')).map((e) => e.path).sort(), ['/org/admin/list', '/org/dept/list'])
+    for (const l of lists) await page.unroute(l, hold)
+    await screen(page).locator('[data-test="nav-back"]').tap()
+    await onScreen(page, TASK)
   })
 
   // The requester picks two copy recipients and the page is reloaded before 确定: the

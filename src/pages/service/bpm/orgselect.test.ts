@@ -3,10 +3,14 @@ import type { PageAddress } from '@/shell/registry'
 import { answerByPath, mountApp, settle, waitUntil, type PathAnswer, type PathAnswers } from '@/shell/testing'
 import { installNavigator } from '@/shell/nav'
 import { pickerAddress, type PickerRequest } from '@/components/vo-org-picker/request'
-import { buildDirectory, toggleChoice } from '@/components/vo-org-picker/directory'
+import { buildDirectory, toggleChoice, type PersonNode } from '@/components/vo-org-picker/directory'
+import { setPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { forgetKeptAnswers } from '@/store/kept-answers'
+import { USERNAME_KEY } from '@/store/keys'
 import type { TransportRequest } from '@/util/request'
 import { CHOICE_KEY } from './orgselect-choice'
-import { fetchDirectory, type DirectoryCalls } from './orgselect-load'
+import { carryView, fetchDirectory, keptDirectory, type DirectoryCalls } from './orgselect-load'
 
 const DEPTS = [
   { id: 279, name: '澜启公司', parent_id: 0, leader_nos: 'wangzong', leader_names: '王总' },
@@ -45,9 +49,15 @@ const req = (o: Partial<PickerRequest> = {}): PickerRequest => ({
 })
 
 /** Opens the picker over the entry page, which plays the caller unless `lostCaller`. */
-async function open(request: PickerRequest | string, o: { answers?: PathAnswers; lostCaller?: boolean; storage?: Record<string, unknown> } = {}) {
+async function open(
+  request: PickerRequest | string,
+  o: { answers?: PathAnswers; lostCaller?: boolean; storage?: Record<string, unknown>; held?: () => Promise<void> | undefined } = {},
+) {
   const url = (typeof request === 'string' ? `/pages/service/bpm/orgselect?data=${request}` : pickerAddress(request)) as PageAddress
-  const app = await mountApp(null, { replies: answerByPath({ ...org, ...o.answers }), platform: { storage: { 'vemora-app-token': 't', ...o.storage } } })
+  const answer = answerByPath({ ...org, ...o.answers })
+  // an answer waits while `held` gives a promise
+  const replies = async (r: TransportRequest) => (await o.held?.(), answer(r))
+  const app = await mountApp(null, { replies, platform: { storage: { 'vemora-app-token': 't', ...o.storage } } })
   const received: Array<[string, string, unknown]> = []
   if (!o.lostCaller) {
     app.navigator.pageMounted(app.navigator.top()!.key, {
@@ -76,12 +86,13 @@ async function open(request: PickerRequest | string, o: { answers?: PathAnswers;
     await page().find('[data-test="org-search"] input').setValue(text)
     await settle()
   }
-  return { ...app, received, page, texts, people, row, tap, type }
+  return { ...app, url, received, page, texts, people, row, tap, type }
 }
 
 afterEach(() => {
   vi.useRealTimers()
   installNavigator(null)
+  forgetKeptAnswers()
   document.body.innerHTML = ''
 })
 
@@ -308,6 +319,112 @@ describe('organisation picker: a choice kept over a reload', () => {
   })
 })
 
+describe('organisation picker: opened again', () => {
+  const ACCOUNT = { [USERNAME_KEY]: 'zhangwei' }
+  // the fresh lists: a department renamed and a newcomer in it
+  const renamed = { ...dept(286), name: '工程部' }
+  const FRESH: PathAnswers = {
+    '/org/admin/list': { data: { list: [...STAFF, user(6, '张小明', 'zhangxm', 286)].map((u) => (u.dept_id === 286 ? { ...u, dept: renamed } : u)) } },
+    '/org/dept/list': { data: { list: DEPTS.map((d) => (d.id === 286 ? renamed : d)) } },
+  }
+
+  /** Opens the picker, leaves it, and opens it again with the fresh answers held until `release`. */
+  async function reopen(fresh: PathAnswers = FRESH, o: { account?: string } = {}) {
+    let round = 1
+    let release!: () => void
+    const hold = new Promise<void>((r) => (release = r))
+    const answers = Object.fromEntries(Object.keys(org).map((path) => [path, () => (round === 1 ? org[path] : fresh[path]) as PathAnswer]))
+    const p = await open(req(), { storage: ACCOUNT, answers, held: () => (round === 1 ? undefined : hold) })
+    await waitUntil(() => p.texts(V + '[data-test="org-dept"]').length > 0, 'the department rows')
+    p.navigator.navigateBack()
+    await settle()
+    if (o.account) p.platform.storage.set(USERNAME_KEY, o.account)
+    round = 2
+    p.navigator.navigateTo(p.url)
+    await settle()
+    return { ...p, release: async () => (release(), await settle()) }
+  }
+  const paths = (p: { transport: { requests: TransportRequest[] } }) => orgCalls(p.transport.requests).map((r) => new URL(r.url).pathname)
+  const checked = (p: Awaited<ReturnType<typeof reopen>>, name: string) => p.row(V + '[data-test="org-person"]', name).find('[role="checkbox"]').attributes('aria-checked')
+
+  it('draws the kept lists at once while both are asked again; the fresh ones replace them, keeping the crumbs and the choice', async () => {
+    const p = await reopen()
+    expect(p.page().find('[data-test="screen-loading"]').exists()).toBe(false)
+    expect(p.texts(V + '[data-test="org-dept"] .orgselect__name')).toEqual(['工程管理部(1)', '总经理办公室(1)'])
+    expect(paths(p)).toEqual(['/org/admin/list', '/org/dept/list', '/org/admin/list', '/org/dept/list'])
+
+    await p.row(V + '[data-test="org-dept"]', '工程管理部').find('[data-test="org-below"]').trigger('click')
+    await settle()
+    await p.tap(V + '[data-test="org-person"]', '张伟')
+    await p.release()
+    expect(p.texts('[data-test="org-crumb"]')).toEqual(['澜启公司', '工程部'])
+    expect(p.people()).toEqual(['李娜·主管', '张伟', '张小明'])
+    expect(checked(p, '张伟')).toBe('true')
+    expect(p.page().find('[data-test="org-chosen"]').text()).toBe('已选择：1人')
+    // the fresh record is the one handed over
+    await p.page().find('[data-test="org-confirm"]').trigger('click')
+    await settle()
+    expect(p.received.map(([, , r]) => (r as { user: Array<{ deptName: string }> }).user.map((u) => u.deptName))).toEqual([['工程部']])
+  })
+
+  it('a search typed over the kept lists stays, and matches among the fresh ones', async () => {
+    const p = await reopen()
+    await p.type('张')
+    expect(p.people()).toEqual(['张伟', '张三丰'])
+    await p.release()
+    expect(p.people()).toEqual(['张伟', '张三丰', '张小明'])
+    expect((p.page().find('[data-test="org-search"] input').element as HTMLInputElement).value).toBe('张')
+  })
+
+  it.each(['/org/admin/list', '/org/dept/list'])('a refused fresh %s keeps the kept lists with the toast, not the failure', async (path) => {
+    const p = await reopen({ ...FRESH, [path]: { code: 500, msg: '服务繁忙' } })
+    await p.release()
+    await waitUntil(() => p.ui.toasts.includes('服务繁忙'), 'the toast of the refusal')
+    expect(p.page().find('[data-test="screen-failed"]').exists()).toBe(false)
+    expect(p.texts(V + '[data-test="org-dept"] .orgselect__name')).toEqual(['工程管理部(1)', '总经理办公室(1)'])
+  })
+
+  it("another account's picker draws nothing kept: it waits for its own lists", async () => {
+    const p = await reopen(FRESH, { account: 'lina' })
+    expect(p.page().find('[data-test="screen-loading"]').exists()).toBe(true)
+    expect(p.texts(V + '[data-test="org-dept"]')).toEqual([])
+    await p.release()
+    await waitUntil(() => p.texts(V + '[data-test="org-dept"]').length > 0, 'the fresh department rows')
+    expect(p.texts(V + '[data-test="org-dept"] .orgselect__name')).toEqual(['工程部(1)', '总经理办公室(1)'])
+  })
+})
+
+describe('the fresh directory in place of the kept one', () => {
+  const was = buildDirectory(STAFF, DEPTS)
+  const d = (dir: ReturnType<typeof buildDirectory>, id: number) => dir.depts.find((x) => x.id === id)!
+  const ids = (nodes: Array<{ id: unknown } | null>) => nodes.map((n) => n?.id ?? null)
+
+  it.each([
+    ['every crumb still there', DEPTS, [279, 286, 293], 293, [279, 286, 293], 293],
+    ['a crumb gone: the path ends before it', DEPTS.filter((x) => x.id !== 286), [279, 286, 293], 293, [279], 279],
+    ['the whole path gone: browsing starts at the root', DEPTS.filter((x) => x.id !== 279).map((x) => (x.id === 286 ? { ...x, parent_id: 0 } : x)), [279, 286], 286, [286], 286],
+    ['no crumbs (an emptied search): the department shown stays', DEPTS, [], 280, [], 280],
+    ['no crumbs and the department shown gone: the root', DEPTS.filter((x) => x.id !== 280), [], 280, [], 279],
+  ])('%s', (_, fresh, crumbs, current, wantCrumbs, wantCurrent) => {
+    const dir = buildDirectory(STAFF, fresh)
+    const v = carryView(dir, 'user', { chosen: [], crumbs: crumbs.map((id) => d(was, id)), current: d(was, current) })
+    expect([ids(v.crumbs), v.current?.id]).toEqual([wantCrumbs, wantCurrent])
+    // the fresh nodes, not the old ones
+    expect(v.crumbs.every((c) => dir.depts.includes(c))).toBe(true)
+  })
+
+  it('the choice keeps its order, takes the fresh records, and keeps an entry the fresh lists lack', () => {
+    const fresh = buildDirectory(
+      STAFF.filter((u) => u.id !== 4).map((u) => (u.id === 3 ? { ...u, nickname: '张伟伟' } : u)),
+      DEPTS,
+    )
+    const chosen = [4, 3, 1].map((id) => was.people.find((p) => p.id === id)!)
+    const v = carryView(fresh, 'user', { chosen, crumbs: [], current: null })
+    expect(v.chosen.map((p) => (p as PersonNode).nickName)).toEqual(['赵六', '张伟伟', '王总'])
+    expect(carryView(fresh, 'dept', { chosen: [d(was, 280)], crumbs: [], current: null }).chosen).toEqual([d(fresh, 280)])
+  })
+})
+
 describe('the directory calls', () => {
   const deferred = <T,>() => {
     let resolve!: (v: T) => void
@@ -341,6 +458,28 @@ describe('the directory calls', () => {
     c[which].reject({ code: 500 })
     if (which === 'depts') c.staff.resolve({ data: { list: STAFF } })
     await expect(dir).rejects.toEqual({ code: 500 })
+  })
+
+  it('keeps the last pair both answered, built once; a half answered keeps the pair before; nothing without an account', async () => {
+    setPlatform(createFakePlatform({ storage: { 'vemora-app-token': 't', [USERNAME_KEY]: 'zhangwei' } }))
+    const first = calls()
+    const dir = fetchDirectory(first.api)
+    first.staff.resolve({ data: { list: STAFF } })
+    first.depts.resolve({ data: { list: DEPTS } })
+    const built = await dir
+    // opening again builds nothing: the very tree of the last answer
+    const same = (kept: ReturnType<typeof keptDirectory>) => !!kept && kept.people === built.people && kept.depts === built.depts && kept.roots === built.roots
+    expect(same(keptDirectory())).toBe(true)
+
+    const half = calls()
+    const failed = fetchDirectory(half.api)
+    half.staff.resolve({ data: { list: STAFF.slice(1) } })
+    half.depts.reject({ code: 500 })
+    await expect(failed).rejects.toEqual({ code: 500 })
+    expect(same(keptDirectory())).toBe(true)
+
+    setPlatform(createFakePlatform({ storage: { 'vemora-app-token': 't' } }))
+    expect(keptDirectory()).toBeNull()
   })
 })
 
