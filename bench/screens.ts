@@ -225,6 +225,9 @@ async function measureScreen(browser: Browser, url: string, s: Screen): Promise<
     await throttle(installed.page, true)
     out.installed = await tapToContent(installed.page, s)
     await leave(installed.page, s)
+    // the step back is in the address before the launch ends, or the next one opens on the screen again
+    const back = (s.host?.address ?? '#/pages/index/index').split('?')[0]
+    await installed.page.waitForFunction((a) => location.hash.split('?')[0] === a, back, { timeout: WAIT_MS })
     // the next launch of the same installed app: what this one kept is there
     await throttle(installed.page, false)
     await installed.page.evaluate(() => void (location.hash = '#/pages/index/index'))

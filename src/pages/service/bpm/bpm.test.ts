@@ -199,7 +199,7 @@ describe('approval centre', () => {
     expect(query(calls(transport.requests, '/bpm/process/done/list')[1])).toEqual({ pageNum: '1', pageSize: '10', title: '申请12' })
 
     await page().findAll('.van-tab')[0].trigger('click')
-    await waitUntil(() => page().find('[data-test="pc-empty"]').text().includes('找不到相应记录'), 'the empty todo list')
+    await waitUntil(() => page().find('[data-test="pc-empty"]').exists() && page().find('[data-test="pc-empty"]').text().includes('找不到相应记录'), 'the empty todo list')
     expect(query(calls(transport.requests, '/bpm/process/todo/list')[0])).toEqual({ pageNum: '1', pageSize: '10', title: '申请12' })
     expect(title()).toBe('待处理的')
     expect(page().find('[data-test="pc-mark-all"]').exists()).toBe(false)
