@@ -306,7 +306,7 @@ async function main() {
     const keyFrame = keys.map((k) => k.frame)
     const openGoal = median(warm.map((o) => o.fromDepts)) <= 300
     console.log(`organisation picker, ${staffCount.people} people in ${staffCount.depts} departments, CPU slowed ${THROTTLE}×`)
-    console.log(`  directory → first painted list   from the department list's arrival: first ${ms(opens[0].fromDepts)} (with the screen's code), median of 5 after ${ms(median(warm.map((o) => o.fromDepts)))}, max ${ms(Math.max(...warm.map((o) => o.fromDepts)))}   (goal ≤ 300 ms: ${verdict(openGoal)})`)
+    console.log(`  directory → first painted list   from the department list's arrival: first ${ms(opens[0].fromDepts)} (with the screen's code), median of 5 after (drawn from the lists kept by the open before, so at or before the answer) ${ms(median(warm.map((o) => o.fromDepts)))}, max ${ms(Math.max(...warm.map((o) => o.fromDepts)))}   (goal ≤ 300 ms: ${verdict(openGoal)})`)
     console.log(`                                   from the staff list's arrival (its 10,000 rows parsed; the departments were asked with it): median ${ms(median(warm.map((o) => o.fromStaff)))}`)
     console.log(`  search keystroke → next paint    Event Timing: median ${ms(median(keyTiming))}, 90th percentile ${ms(p90(keyTiming))}, max ${ms(Math.max(...keyTiming))}   (goal ≤ 50 ms: ${verdict(p90(keyTiming) <= 50)})`)
     console.log(`                                   baseline, a keystroke in the form's plain text field on this machine: median ${ms(median(baseline))}, max ${ms(Math.max(...baseline))}`)
