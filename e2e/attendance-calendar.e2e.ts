@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Route } from 'playwright-core'
+import { holdAnswers } from './lib/faults'
 import { journeyForSuite } from './lib/suite'
 import { visiblePage } from './lib/harness'
 import { seriousViolations } from './lib/axe'
@@ -221,34 +221,25 @@ describe('attendance calendar', () => {
     await page.clock.fastForward(60_000)
     j.clock.advance(60_000)
 
-    let release!: () => void
-    const released = new Promise<void>((r) => (release = r))
-    let held = 0
-    const hold = async (r: Route) => {
-      held++
-      await released
-      await r.continue()
-    }
-    await page.route('**/attendance/record/mystat**', hold)
+    const held = await holdAnswers(page, { path: '/attendance/record/mystat' })
     await j.clearJournal()
     const again = await openCalendar()
     await untilTexts(el('cal-asof'), [seen.asOf!.trim()])
     assert.equal(await el('cal-day-info').textContent(), seen.day)
     assert.deepEqual(await el('cal-step').allTextContents(), seen.steps)
     assert.equal(await screen().locator('[data-test="screen-loading"]').count(), 0, 'the kept day stands in for the loading state')
-    await until(() => held > 0, 'the fresh day to be asked, and held')
+    await held.arrived
     assert.deepEqual(await todayAsked(), [], 'the fresh day has not reached the back end')
     await untilStill(page)
     await j.shot('calendar-kept-day')
 
-    release()
+    await held.release()
     await until(async () => (await asOfMs()) >= again, 'the fresh day to replace the kept one')
     await untilTexts(el('cal-shift'), ['当前班次：行政班 09:00-18:00'])
     const today = chinaDay(j.clock.now())
     assert.deepEqual(await todayAsked(), [{ stat_type: 'day', date: String(today.day), year: String(today.year), month: String(today.month), week: '' }])
     assert.equal((await j.journal('/admin/current')).length, 1)
     assert.equal((await j.journal('/attendance/group/mygroup')).length, 1)
-    await page.unroute('**/attendance/record/mystat**', hold)
     assert.deepEqual(j.errors, [])
   })
 })
