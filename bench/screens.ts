@@ -209,36 +209,47 @@ async function launched(browser: Browser, url: string, o: { serviceWorker: boole
 
 async function measureScreen(browser: Browser, url: string, s: Screen): Promise<Record<Mode, number>> {
   const out = { first: NaN, installed: NaN, again: NaN, relaunch: NaN }
-  const cold = await launched(browser, url, { serviceWorker: false })
+  // a step that fails costs the figures after it, not the ones already taken
+  let phase = 'cold launch'
   try {
-    await openHost(cold.page, s)
-    await throttle(cold.page, true)
-    out.first = await tapToContent(cold.page, s)
-    await leave(cold.page, s)
-    out.again = await tapToContent(cold.page, s)
-  } finally {
-    await cold.context.close()
-  }
-  const installed = await launched(browser, url, { serviceWorker: true })
-  try {
-    await openHost(installed.page, s)
-    await throttle(installed.page, true)
-    out.installed = await tapToContent(installed.page, s)
-    await leave(installed.page, s)
-    // the step back is in the address before the launch ends, or the next one opens on the screen again
-    const back = (s.host?.address ?? '#/pages/index/index').split('?')[0]
-    await installed.page.waitForFunction((a) => location.hash.split('?')[0] === a, back, { timeout: WAIT_MS })
-    // the next launch of the same installed app: what this one kept is there
-    await throttle(installed.page, false)
-    await installed.page.evaluate(() => void (location.hash = '#/pages/index/index'))
-    await installed.page.reload({ waitUntil: 'load', timeout: WAIT_MS })
-    await installed.page.locator('section[data-page="pages/index/index"] [data-test="news-item"]').first().waitFor({ timeout: WAIT_MS })
-    await installed.page.waitForTimeout(2500)
-    await openHost(installed.page, s)
-    await throttle(installed.page, true)
-    out.relaunch = await tapToContent(installed.page, s)
-  } finally {
-    await installed.context.close()
+    const cold = await launched(browser, url, { serviceWorker: false })
+    try {
+      phase = 'first open'
+      await openHost(cold.page, s)
+      await throttle(cold.page, true)
+      out.first = await tapToContent(cold.page, s)
+      phase = 'open again'
+      await leave(cold.page, s)
+      out.again = await tapToContent(cold.page, s)
+    } finally {
+      await cold.context.close()
+    }
+    phase = 'installed launch'
+    const installed = await launched(browser, url, { serviceWorker: true })
+    try {
+      phase = 'installed, first open'
+      await openHost(installed.page, s)
+      await throttle(installed.page, true)
+      out.installed = await tapToContent(installed.page, s)
+      phase = 'next launch'
+      await leave(installed.page, s)
+      // the step back is in the address before the launch ends, or the next one opens on the screen again
+      const back = (s.host?.address ?? '#/pages/index/index').split('?')[0]
+      await installed.page.waitForFunction((a) => location.hash.split('?')[0] === a, back, { timeout: WAIT_MS })
+      // the next launch of the same installed app: what this one kept is there
+      await throttle(installed.page, false)
+      await installed.page.evaluate(() => void (location.hash = '#/pages/index/index'))
+      await installed.page.reload({ waitUntil: 'load', timeout: WAIT_MS })
+      await installed.page.locator('section[data-page="pages/index/index"] [data-test="news-item"]').first().waitFor({ timeout: WAIT_MS })
+      await installed.page.waitForTimeout(2500)
+      await openHost(installed.page, s)
+      await throttle(installed.page, true)
+      out.relaunch = await tapToContent(installed.page, s)
+    } finally {
+      await installed.context.close()
+    }
+  } catch (e) {
+    console.log(`  ${s.name}: ${phase}: ${String(e).split('\n')[0]}`)
   }
   return out
 }
@@ -273,10 +284,7 @@ async function main() {
       bareRuns.push(b)
       console.log(`run ${run}/${RUNS} bare shell cold LCP ${sec(b)} s`)
       for (const s of screens) {
-        const r = await measureScreen(browser, app.url, s).catch((e: unknown) => {
-          console.log(`  ${s.name}: ${String(e).split('\n')[0]}`)
-          return { first: NaN, installed: NaN, again: NaN, relaunch: NaN }
-        })
+        const r = await measureScreen(browser, app.url, s)
         const kept = results.get(s.name)!
         for (const m of Object.keys(kept) as Mode[]) kept[m].push(r[m])
         console.log(`  ${s.name.padEnd(28)} first ${sec(r.first)} s  installed ${sec(r.installed)} s  relaunch ${sec(r.relaunch)} s  again ${sec(r.again)} s`)
