@@ -54,16 +54,18 @@ const resource = JSON.stringify({
   formData: { fields: fields() },
 })
 const START = { data: { flow_id: 76, resourceId: 176, resource, flow_name: '请假' } }
-const STEPS = {
+/** A route of one approver step, fixed to `userId`, and the copy step. */
+const routeOf = (title: string, userId: number) => ({
   data: {
     steps: encodeURIComponent(
       JSON.stringify([
-        { nodeId: 'n1', title: '主管审批', nodeType: 'approver', links: [{ userId: 7 }] },
+        { nodeId: 'n1', title, nodeType: 'approver', links: [{ userId }] },
         { nodeId: 'ccs', title: '抄送人', nodeType: 'copy', links: [] },
       ]),
     ),
   },
-}
+})
+const STEPS = routeOf('主管审批', 7)
 const task = (o: Record<string, unknown> = {}) => ({
   data: {
     processExecution: {
@@ -277,16 +279,7 @@ describe('a new request opened again', () => {
   const NEW = '/pages/service/bpm/task/task?flowId=76' as const
   // the account the kept answers belong to
   const SIGNED_IN = { 'vemora-app-username': 'zhangwei' }
-  const FRESH_STEPS = {
-    data: {
-      steps: encodeURIComponent(
-        JSON.stringify([
-          { nodeId: 'n1', title: '总监审批', nodeType: 'approver', links: [{ userId: 8 }] },
-          { nodeId: 'ccs', title: '抄送人', nodeType: 'copy', links: [] },
-        ]),
-      ),
-    },
-  }
+  const FRESH_STEPS = routeOf('总监审批', 8)
   const FRESH = ['/bpm/resource/data/start', '/bpm/resource/data/step']
   // what the first open kept in storage, carried into the next launch's storage
   let carried: Record<string, unknown> = {}
