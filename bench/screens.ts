@@ -207,6 +207,13 @@ async function launched(browser: Browser, url: string, o: { serviceWorker: boole
   return { context, page }
 }
 
+/** From the screen's host, drawn and idle, under the throttling: the tap's time to content. */
+async function openFromHost(page: Page, s: Screen): Promise<number> {
+  await openHost(page, s)
+  await throttle(page, true)
+  return tapToContent(page, s)
+}
+
 async function measureScreen(browser: Browser, url: string, s: Screen): Promise<Record<Mode, number>> {
   const out = { first: NaN, installed: NaN, again: NaN, relaunch: NaN }
   // a step that fails costs the figures after it, not the ones already taken
@@ -215,9 +222,7 @@ async function measureScreen(browser: Browser, url: string, s: Screen): Promise<
     const cold = await launched(browser, url, { serviceWorker: false })
     try {
       phase = 'first open'
-      await openHost(cold.page, s)
-      await throttle(cold.page, true)
-      out.first = await tapToContent(cold.page, s)
+      out.first = await openFromHost(cold.page, s)
       phase = 'open again'
       await leave(cold.page, s)
       out.again = await tapToContent(cold.page, s)
@@ -228,9 +233,7 @@ async function measureScreen(browser: Browser, url: string, s: Screen): Promise<
     const installed = await launched(browser, url, { serviceWorker: true })
     try {
       phase = 'installed, first open'
-      await openHost(installed.page, s)
-      await throttle(installed.page, true)
-      out.installed = await tapToContent(installed.page, s)
+      out.installed = await openFromHost(installed.page, s)
       phase = 'next launch'
       await leave(installed.page, s)
       // the step back is in the address before the launch ends, or the next one opens on the screen again
@@ -242,9 +245,7 @@ async function measureScreen(browser: Browser, url: string, s: Screen): Promise<
       await installed.page.reload({ waitUntil: 'load', timeout: WAIT_MS })
       await installed.page.locator('section[data-page="pages/index/index"] [data-test="news-item"]').first().waitFor({ timeout: WAIT_MS })
       await installed.page.waitForTimeout(2500)
-      await openHost(installed.page, s)
-      await throttle(installed.page, true)
-      out.relaunch = await tapToContent(installed.page, s)
+      out.relaunch = await openFromHost(installed.page, s)
     } finally {
       await installed.context.close()
     }
